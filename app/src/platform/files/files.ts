@@ -1,0 +1,30 @@
+/**
+ * The device's files: the documents directory (the pack store and its contents file live there)
+ * and the temporary directory. Paths are absolute texts such as "/documents/sticker_packs/x/1.webp".
+ */
+export interface Files {
+  /** `Util.appDocumentsPath`: "/documents" in the browser. */
+  readonly documentsPath: string;
+  readonly temporaryPath: string;
+  exists(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Creates missing parent directories; replaces the whole file. */
+  writeBytes(path: string, data: Uint8Array | Blob): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  /** Streams into a file; the file appears complete on `close`, `abort` leaves nothing. */
+  createWriter(path: string): Promise<FileWriter>;
+  /** Names of the entries directly inside a directory; [] when it does not exist. */
+  list(path: string): Promise<string[]>;
+  createDirectory(path: string): Promise<void>;
+  /** Removes a file or a directory with its contents; nothing when absent. */
+  delete(path: string): Promise<void>;
+  /** A URL the page can show (an object URL of the file's bytes). */
+  toObjectUrl(path: string): Promise<string>;
+}
+
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}

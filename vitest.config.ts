@@ -1,0 +1,55 @@
+import { defineConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import react from '@vitejs/plugin-react';
+import { requireChromium } from './scripts/chromium-path.mjs';
+
+// Three projects: pure logic on Node, the server on Node, and what needs a real browser
+// (IndexedDB, OPFS, WebCrypto, canvas, components) in Debian's Chromium.
+const browserProject = process.argv.includes('browser') || !process.argv.includes('--project');
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        define: { 'import.meta.env.DEBUG_LOGS': 'true' },
+        test: {
+          name: 'unit',
+          root: 'app',
+          include: ['src/**/*.test.ts'],
+          exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          root: 'server',
+          include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        plugins: [react()],
+        define: { 'import.meta.env.DEBUG_LOGS': 'true' },
+        envDir: 'env',
+        mode: 'orvello',
+        root: 'app',
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          testTimeout: 20_000,
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: browserProject ? { executablePath: requireChromium() } : {},
+            }),
+            instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
+          },
+        },
+      },
+    ],
+  },
+});
