@@ -28,6 +28,8 @@ export interface FlavorEnv {
   supportEmail: string;
   aesKey: string;
   aesIv: string;
+  appVersion: string;
+  buildNumber: string;
 }
 
 function read(name: string): string {
@@ -62,6 +64,8 @@ export function readFlavorEnv(): FlavorEnv {
     supportEmail: read('VITE_SUPPORT_EMAIL'),
     aesKey: read('VITE_AES_KEY'),
     aesIv: read('VITE_AES_IV'),
+    appVersion: read('VITE_APP_VERSION'),
+    buildNumber: read('VITE_BUILD_NUMBER'),
   };
 }
 

@@ -1,0 +1,89 @@
+import { useEffect } from 'react';
+import { IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Navigate, Route, useNavigate } from 'react-router-dom';
+import { FlavorConfig } from './flavors/flavorConfig';
+import { accounts } from './platform/accounts';
+import { attachNavigator } from './navigation/navigator';
+import { useRootProviders } from './provider/rootContext';
+import { useLandingProviders } from './provider/landingProviders';
+import { useNotifier } from './provider/useNotifier';
+import { RouteName, pathOf } from './routes';
+import { box, BoxName } from './store/boxes';
+import { navigateScreenEvent } from './util/analytics';
+import { debugLog } from './util/log';
+import { initFcmTopics } from './util/topics';
+import { HomePage } from './view/homePage';
+import { NoInternetView } from './widget/noInternet';
+import { slideLeftTransition } from './widget/slideRoutes';
+import { StagingBanner } from './widget/stagingBanner';
+import { ScreenViewObserver } from './navigation/screenViewObserver';
+
+/** Screens of the route table; a name whose screen is not built yet opens the home shell. */
+const routeScreens: Record<string, () => React.JSX.Element> = {
+  [RouteName.home]: HomePage,
+};
+
+export function LandingPage() {
+  const { connectivity } = useRootProviders();
+  const landing = useLandingProviders();
+  useNotifier(connectivity);
+
+  useEffect(() => {
+    void navigateScreenEvent('LandingPage').catch(() => undefined);
+    const task = setTimeout(() => void prepareData(), 0);
+    async function prepareData() {
+      landing.startCatalogue();
+      const user = accounts.get().currentUser;
+      if (user && !user.isAnonymous) {
+        const logBox = box(BoxName.log);
+        const clear = logBox.containsKey('clear_my_stickers');
+        if (clear) await logBox.delete('clear_my_stickers');
+        debugLog(`isLoggedInAttempt: ${clear}`);
+        landing.startMyPacks(clear);
+      }
+      await initFcmTopics();
+    }
+    return () => clearTimeout(task);
+  }, [landing]);
+
+  useEffect(() => {
+    document.title = FlavorConfig.displayName;
+  }, []);
+
+  return (
+    <div className="text-scale-clamp">
+      <IonReactRouter>
+        <NavigatorBridge />
+        <ScreenViewObserver />
+        <IonRouterOutlet animation={slideLeftTransition}>
+          <Route path="/" element={<HomePage />} />
+          {Object.entries(routeScreens).map(([name, Screen]) => (
+            <Route key={name} path={pathOf(name)} element={<Screen />} />
+          ))}
+          <Route path="*" element={<Navigate to={pathOf(RouteName.home)} replace />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+      {connectivity.isOffline && (
+        <div className="offline-overlay">
+          <NoInternetView />
+        </div>
+      )}
+      {FlavorConfig.isStaging && <StagingBanner />}
+    </div>
+  );
+}
+
+/** Hands the router's navigation functions to `pushNamed`. */
+function NavigatorBridge() {
+  const navigate = useNavigate();
+  useEffect(
+    () =>
+      attachNavigator(
+        (path, options) => navigate(path, options),
+        () => navigate(-1),
+      ),
+    [navigate],
+  );
+  return null;
+}

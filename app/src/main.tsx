@@ -1,0 +1,31 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { entryPoints } from './flavors/entryPoints';
+import { parseFlavor } from './flavors/flavor';
+import { flavorEnv } from './flavors/flavorEnv';
+import { installGuardedZone } from './guardedZone';
+import { MyApp } from './myApp';
+import { setUpWebPlatform } from './platform/setup';
+import { AppProvider } from './provider/appProvider';
+import { ConnectivityProvider } from './provider/connectivityProvider';
+import { RootContext } from './provider/rootContext';
+import { applyAppTheme } from './theme';
+import { initializeApp } from './util/util';
+import './app.css';
+
+async function commonMain(): Promise<void> {
+  setUpWebPlatform();
+  installGuardedZone();
+  await initializeApp();
+
+  setupIonicReact({ mode: 'md' });
+  applyAppTheme();
+  const root = { connectivity: new ConnectivityProvider(), app: new AppProvider() };
+  createRoot(document.getElementById('root')!).render(
+    <RootContext.Provider value={root}>
+      <MyApp />
+    </RootContext.Provider>,
+  );
+}
+
+void entryPoints[parseFlavor(flavorEnv().flavor)](commonMain);

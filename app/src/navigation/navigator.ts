@@ -1,0 +1,57 @@
+import { pathOf } from '../routes';
+
+/**
+ * Named navigation over the router: `pushNamed` opens a route with its arguments and resolves
+ * with the result the opened screen pops with (undefined when it is simply closed).
+ */
+type Navigate = (path: string, options?: { replace?: boolean }) => void;
+
+interface Entry {
+  args: unknown;
+  resolve: (result: unknown) => void;
+}
+
+let navigate: Navigate | undefined;
+let goBack: (() => void) | undefined;
+let nextId = 1;
+const entries = new Map<number, Entry>();
+
+/** Called once by the router shell with the router's own navigation functions. */
+export function attachNavigator(push: Navigate, back: () => void): void {
+  navigate = push;
+  goBack = back;
+}
+
+export function pushNamed<Result = unknown>(
+  name: string,
+  args?: unknown,
+): Promise<Result | undefined> {
+  if (!navigate) throw new Error('Navigator is not attached');
+  const id = nextId++;
+  const push = navigate;
+  return new Promise((resolve) => {
+    entries.set(id, { args, resolve: resolve as (result: unknown) => void });
+    push(`${pathOf(name)}?nav=${id}`);
+  });
+}
+
+/** The arguments a screen was opened with, found by the `nav` query of its location. */
+export function routeArgs<T>(search: string): T | undefined {
+  const id = Number(new URLSearchParams(search).get('nav'));
+  return entries.get(id)?.args as T | undefined;
+}
+
+/** Closes the current screen, handing `result` to whoever awaited `pushNamed`. */
+export function pop(search: string, result?: unknown): void {
+  settle(search, result);
+  goBack?.();
+}
+
+/** Resolves the opener's promise without navigating (the screen went away by other means). */
+export function settle(search: string, result?: unknown): void {
+  const id = Number(new URLSearchParams(search).get('nav'));
+  const entry = entries.get(id);
+  if (!entry) return;
+  entries.delete(id);
+  entry.resolve(result);
+}

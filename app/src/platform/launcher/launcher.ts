@@ -1,0 +1,5 @@
+/** Opens addresses outside the application. */
+export interface Launcher {
+  canLaunch(uri: string): Promise<boolean>;
+  launch(uri: string): Promise<void>;
+}

@@ -1,0 +1,124 @@
+import { FlavorConfig } from '../flavors/flavorConfig';
+import { ads } from '../platform/ads';
+import { accounts, type AppUser } from '../platform/accounts';
+import { amplitude, firebaseAnalytics } from '../platform/analytics';
+import { crashReports } from '../platform/crashReports';
+import { device } from '../platform/device';
+import { files } from '../platform/files';
+import { messaging } from '../platform/messaging';
+import { isPlatformError } from '../platform/platformError';
+import {
+  deleteExpiredCache,
+  initHttpClient as installInterceptors,
+} from '../controller/httpClient';
+import { setupRemoteConfig } from '../controller/configData';
+import type { AppProvider } from '../provider/appProvider';
+import { box, BoxName, isBoxOpen, openBox } from '../store/boxes';
+import { currentRegionCode } from './locale';
+import { debugLog } from './log';
+import { setDefaultTopics } from './topics';
+
+export { incrementPackAdd, rateApp } from './rating';
+export { launchURL } from './launch';
+
+/** The start-up sequence; platform errors end it early and are swallowed. */
+export async function initializeApp(): Promise<void> {
+  lockPortrait();
+  try {
+    await ads.get().initialize();
+    const deviceId = await device.get().deviceId();
+    await amplitude.get().init(FlavorConfig.applicationId, FlavorConfig.amplitudeApiKey);
+    await amplitude.get().enableCoppaControl();
+    await firebaseAnalytics.get().logAppOpen();
+    await amplitude.get().setUserId(deviceId);
+    await initBoxes();
+    await deleteExpiredCache();
+    await setupRemoteConfig();
+    await crashReports.get().setCollectionEnabled(true);
+  } catch (error) {
+    if (!isPlatformError(error)) throw error;
+    debugLog('initializeApp stopped early: ', error);
+  } finally {
+    // Every later step relies on open boxes, so a block that ended early still opens them.
+    if (!isBoxOpen(BoxName.clearCache)) await initBoxes().catch(() => undefined);
+  }
+}
+
+function lockPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & {
+    lock?: (orientation: string) => Promise<void>;
+  };
+  // Only installed apps may lock the orientation; browsers refuse, which is fine.
+  void orientation.lock?.('portrait').catch(() => undefined);
+}
+
+/** Opens every box in order and seeds the first-start values. */
+export async function initBoxes(): Promise<void> {
+  const locale = device.get().locale() ?? { language: 'en_US', country: null };
+  const country = currentRegionCode(locale.country);
+  debugLog(`LOCALE: ${country}`);
+
+  const localeBox = await openBox(BoxName.locale);
+  if (!localeBox.containsKey('locale')) await localeBox.put('locale', country);
+  if (!localeBox.containsKey('language')) {
+    await localeBox.put('language', FlavorConfig.defaultLanguage);
+  }
+  await openBox(BoxName.myPack);
+  const appBox = await openBox(BoxName.app);
+  await appBox.put('app_open_count', appBox.getTyped('app_open_count', 0) + 1);
+  for (const name of [
+    BoxName.pack,
+    BoxName.tab,
+    BoxName.searchHistory,
+    BoxName.log,
+    BoxName.clearCache,
+  ]) {
+    await openBox(name);
+  }
+}
+
+/** Login at start, the default push topics, and the remote values; errors are swallowed. */
+export async function initUserWithRemoteConfig(appProvider: AppProvider): Promise<void> {
+  try {
+    await accounts.get().ready();
+    const user = accounts.get().currentUser ?? (await appProvider.anonymousSignIn());
+    void messaging
+      .get()
+      .subscribeToTopic(user.uid)
+      .catch(() => undefined);
+    setDefaultTopics();
+    printUser(user);
+    await appProvider.fetchRemoteConfigData();
+  } catch (error) {
+    debugLog('initUserWithRemoteConfig: ', error);
+  }
+}
+
+/** Installs the shared HTTP client's interceptors. */
+export async function initHttpClient(): Promise<void> {
+  installInterceptors();
+}
+
+export function printUser(user: AppUser): void {
+  const provider = user.isAnonymous
+    ? 'firebase'
+    : (user.providerData[user.providerData.length - 1]?.providerId ?? 'firebase');
+  const newUser = user.creationTime === user.lastSignInTime;
+  const name = user.isAnonymous ? '' : `) (userName: ${user.displayName}`;
+  debugLog(
+    `LoggedIn (isAnonymous: ${user.isAnonymous}) (provider: ${provider}) (userId: ${user.uid}${name}) (newUser: ${newUser})`,
+  );
+}
+
+export function appDocumentsPath(): string {
+  return files.get().documentsPath;
+}
+
+/** A light haptic tap before an action that changes something, where the device can vibrate. */
+export function hapticTap(): void {
+  if (device.get().canVibrate()) device.get().vibrateLight();
+}
+
+export function tabIndex(): number {
+  return box(BoxName.tab).getTyped('tab_index', 0);
+}
