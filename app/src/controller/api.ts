@@ -1,0 +1,304 @@
+import { FlavorConfig } from '../flavors/flavorConfig';
+import { accounts, type AppUser } from '../platform/accounts';
+import { device } from '../platform/device';
+import { files } from '../platform/files';
+import { box, BoxName } from '../store/boxes';
+import { debugLog } from '../util/log';
+import { decryptEnvelope, parseReplyObject } from './envelope';
+import { httpClient } from './httpClient';
+import { headersOf, isCachedResponse, oneDaySeconds, responseCache } from './responseCache';
+
+/** A decoded reply: `status`, `message`, `data`, `packages` and so on. */
+export type ApiReply = Record<string, unknown>;
+
+export type QueryParams = Record<string, string | number | boolean>;
+
+/** A file part of a multipart body. */
+export class FormFile {
+  constructor(
+    readonly data: Blob,
+    readonly filename: string,
+  ) {}
+
+  toString(): string {
+    return `FormFile(${this.filename}, ${this.data.size} bytes)`;
+  }
+}
+
+/** Form fields; entries that are null or undefined are left out. */
+export type FormFields = Record<string, string | number | boolean | FormFile | null | undefined>;
+
+export interface CreatePackFields {
+  /** Only when an existing pack is edited. */
+  package_id?: string;
+  package_name: string;
+  /** The publisher. */
+  creator_name: string;
+  is_public: boolean;
+  tags?: readonly string[];
+  /** The tray image, only when a new one was chosen. */
+  tray_image?: Blob;
+}
+
+export interface StickerFields {
+  package_id: string;
+  /** The pack's tags. */
+  tags: readonly string[];
+  /** Only when an existing sticker is replaced. */
+  sticker_id?: string;
+  sticker: Blob;
+}
+
+export interface DeleteFields {
+  package_id: string;
+  /** Only when one sticker is deleted; without it the whole pack goes. */
+  sticker_id?: string;
+}
+
+/** Keys of the stored login-merge map that never leave the device. */
+const loginMergeSecretKeys = ['id_token', 'access_token', 'nonce'];
+
+function textForm(value: string | number | boolean): string {
+  return String(value);
+}
+
+/** The text form of a map, as the log and the cache sub key show it. */
+export function mapText(map: Record<string, unknown>): string {
+  return JSON.stringify(map);
+}
+
+function fieldsText(fields: FormFields): string {
+  const shown = Object.entries(fields).map(([name, value]) => [
+    name,
+    value instanceof FormFile ? value.toString() : value,
+  ]);
+  return mapText(Object.fromEntries(shown));
+}
+
+function redacted(headers: Record<string, string>): Record<string, string> {
+  return { ...headers, Authorization: 'Bearer <redacted>' };
+}
+
+/** The id and provider the backend knows the user by. */
+function backendIdentity(user: AppUser): { uid: string; provider: string } {
+  const linked = user.providerData.at(-1);
+  if (user.isAnonymous || !linked) return { uid: user.uid, provider: 'firebase' };
+  return { uid: linked.uid, provider: linked.providerId.toLowerCase() };
+}
+
+async function decodeReply(body: unknown): Promise<{ json: string; reply: ApiReply }> {
+  if (typeof body !== 'string') throw new Error('Reply body is not a text');
+  const json = await Api.decrypt(body);
+  return { json, reply: parseReplyObject(json) };
+}
+
+/** The query map of the catalogue list: search, else featured, else mine; always the offset. */
+export function packListQuery(offset: number, isFeatured: boolean, query: string): QueryParams {
+  if (query !== '') return { search: query, offset };
+  return isFeatured ? { featured: true, offset } : { mine: true, offset };
+}
+
+/** The user headers plus the ID token proving the user; fails when no user is signed in. */
+async function setUserHeader(): Promise<Record<string, string>> {
+  const user = accounts.get().currentUser;
+  if (!user) throw new Error('No user is signed in');
+  const [udid, idToken] = await Promise.all([device.get().deviceId(), user.getIdToken()]);
+  const localeBox = box(BoxName.locale);
+  const { uid, provider } = backendIdentity(user);
+  return {
+    udid,
+    device_type: 'A',
+    country: localeBox.get<string>('locale') ?? '',
+    language: localeBox.get<string>('language') ?? 'global',
+    uid,
+    login_provider: provider,
+    is_anonymous: String(user.isAnonymous),
+    Authorization: `Bearer ${idToken}`,
+  };
+}
+
+function decrypt(body: string): Promise<string> {
+  return decryptEnvelope(body, FlavorConfig.aesKey, FlavorConfig.aesIv);
+}
+
+function httpGet(
+  path: string,
+  queryParams: QueryParams = {},
+  forceRefresh = false,
+): Promise<ApiReply> {
+  return getRequest(path, queryParams, forceRefresh, true);
+}
+
+async function httpPost(path: string, fields: FormFields, label: string): Promise<ApiReply> {
+  const url = FlavorConfig.apiBaseUrl + path;
+  debugLog(`POST_URL: ${url}`);
+  debugLog(`QUERY_PARAMS: ${mapText({})}`);
+  debugLog(`POST_DATA: ${fieldsText(fields)}`);
+  const body = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === null || value === undefined) continue;
+    if (value instanceof FormFile) body.append(name, value.data, value.filename);
+    else body.append(name, textForm(value));
+  }
+  const headers = await Api.setUserHeader();
+  debugLog(`HEADERS: ${mapText(redacted(headers))}`);
+  const response = await httpClient().post(url, body, { headers, responseType: 'text' });
+  const { json, reply } = await decodeReply(response.data);
+  debugLog(`${label} Response: ${json}`);
+  return reply;
+}
+
+/** Streams `url` into the file `target`; `total` is -1 when the server does not announce it. */
+async function httpDownload(
+  url: string,
+  target: string,
+  onProgress: (received: number, total: number) => void,
+): Promise<void> {
+  debugLog(`DOWNLOAD_URL: ${url}`);
+  const headers = await Api.setUserHeader();
+  debugLog(`HEADERS: ${mapText(redacted(headers))}`);
+  const response = await httpClient().get<ReadableStream<Uint8Array>>(url, {
+    headers,
+    responseType: 'stream',
+  });
+  const length = Number(headersOf(response).get('content-length'));
+  const total = Number.isFinite(length) && length > 0 ? length : -1;
+  const writer = await files.get().createWriter(target);
+  const reader = response.data.getReader();
+  let received = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      await writer.write(value);
+      received += value.length;
+      onProgress(received, total);
+    }
+    await writer.close();
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    await writer.abort();
+    throw error;
+  }
+}
+
+async function getStickerPacks(
+  forceRefresh: boolean,
+  offset: number,
+  isFeatured = true,
+  query = '',
+): Promise<ApiReply> {
+  return Api.httpGet('api/get_packages', packListQuery(offset, isFeatured, query), forceRefresh);
+}
+
+function getPackTags(forceRefresh: boolean): Promise<ApiReply> {
+  return Api.httpGet('api/get_tags', {}, forceRefresh);
+}
+
+function getBanners(forceRefresh: boolean): Promise<ApiReply> {
+  return Api.httpGet('api/get_banners', {}, forceRefresh);
+}
+
+/** Never answered from the cache: an old answer would report a deactivation that did not happen. */
+function deactivateAccount(): Promise<ApiReply> {
+  return getRequest('api/deactivate', {}, false, false);
+}
+
+function createStickerPack(fields: CreatePackFields): Promise<ApiReply> {
+  return Api.httpPost(
+    'api/post_package',
+    {
+      package_id: fields.package_id,
+      package_name: fields.package_name,
+      creator_name: fields.creator_name,
+      is_public: fields.is_public,
+      tags: fields.tags && fields.tags.length > 0 ? fields.tags.join(',') : undefined,
+      sticker: fields.tray_image && new FormFile(fields.tray_image, 'tray_image.webp'),
+    },
+    'Create Sticker Pack',
+  );
+}
+
+function addOrUpdateStickerToPack(fields: StickerFields): Promise<ApiReply> {
+  return Api.httpPost(
+    'api/post_sticker',
+    {
+      package_id: fields.package_id,
+      tags: fields.tags.join(','),
+      sticker_id: fields.sticker_id,
+      sticker: new FormFile(fields.sticker, 'sticker.webp'),
+    },
+    'Add or Update Sticker To Pack',
+  );
+}
+
+function packOrStickerDelete(fields: DeleteFields): Promise<ApiReply> {
+  return Api.httpPost(
+    'api/delete_pack_or_sticker',
+    { package_id: fields.package_id, sticker_id: fields.sticker_id },
+    'Update Sticker Pack',
+  );
+}
+
+/** `fields` is the stored login-merge map; its tokens are never sent. */
+function loginMerge(fields: Record<string, unknown>): Promise<ApiReply> {
+  const body: FormFields = {};
+  for (const [name, value] of Object.entries(fields)) {
+    if (loginMergeSecretKeys.includes(name)) continue;
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+      body[name] = value;
+    }
+  }
+  return Api.httpPost('api/app_login', body, 'Login Merge');
+}
+
+async function getRequest(
+  path: string,
+  queryParams: QueryParams,
+  forceRefresh: boolean,
+  useCache: boolean,
+): Promise<ApiReply> {
+  const url = FlavorConfig.apiBaseUrl + path;
+  debugLog(`GET_URL(forceRefresh(${forceRefresh})): ${url}`);
+  debugLog(`QUERY_PARAMS: ${mapText(queryParams)}`);
+  if (forceRefresh && useCache) await responseCache().deletePrimaryKey(path);
+  const params = Object.fromEntries(
+    Object.entries(queryParams).map(([name, value]) => [name, textForm(value)]),
+  );
+  const headers = await Api.setUserHeader();
+  debugLog(`HEADERS: ${mapText(redacted(headers))}`);
+  const response = await httpClient().get(url, {
+    params,
+    headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+    responseType: 'text',
+    cacheOptions: useCache
+      ? {
+          primaryKey: path,
+          subKey: mapText(params),
+          maxAgeSeconds: oneDaySeconds,
+          maxStaleSeconds: oneDaySeconds,
+          forceRefresh,
+        }
+      : undefined,
+  });
+  const page = 'offset' in params ? `?page=${params.offset}` : '';
+  debugLog(`${isCachedResponse(response) ? 'CACHED DATA: ' : 'LIVE DATE: '}${path}${page}`);
+  return (await decodeReply(response.data)).reply;
+}
+
+/** The backend client. It holds no state and catches nothing: every failure reaches the caller. */
+export const Api = {
+  setUserHeader,
+  decrypt,
+  httpGet,
+  httpPost,
+  httpDownload,
+  getStickerPacks,
+  getPackTags,
+  getBanners,
+  deactivateAccount,
+  createStickerPack,
+  addOrUpdateStickerToPack,
+  packOrStickerDelete,
+  loginMerge,
+};

@@ -1,0 +1,199 @@
+import {
+  AxiosHeaders,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { cacheStore, type CacheEntry, type CacheStore } from '../platform/cacheStore';
+import { debugLog } from '../util/log';
+
+/** Present (with the value "true") on every response the cache answered instead of the network. */
+export const cacheMarkerHeader = 'x-from-cache';
+
+export const oneDaySeconds = 86400;
+
+/** What `httpGet` attaches to each GET; requests without it never touch the cache. */
+export interface CacheOptions {
+  primaryKey: string;
+  subKey: string;
+  maxAgeSeconds: number;
+  maxStaleSeconds: number;
+  forceRefresh: boolean;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    cacheOptions?: CacheOptions;
+  }
+}
+
+/** Stored responses behind a small memory layer (least recently used entries leave first). */
+export class ResponseCache {
+  private memory = new Map<string, CacheEntry>();
+
+  constructor(
+    private store: CacheStore,
+    private memoryLimit = 100,
+    private now: () => number = Date.now,
+  ) {}
+
+  /** An entry younger than its age limit; one past its staleness limit is deleted on the way. */
+  async freshEntry(options: CacheOptions): Promise<CacheEntry | undefined> {
+    const entry = await this.usableEntry(options);
+    return entry && entry.maxAgeDate > this.now() ? entry : undefined;
+  }
+
+  /** An entry younger than its staleness limit (the answer when the network fails). */
+  async usableEntry(options: CacheOptions): Promise<CacheEntry | undefined> {
+    const entry = await this.read(options.primaryKey, options.subKey);
+    if (!entry) return undefined;
+    if (entry.maxStaleDate > this.now()) return entry;
+    await this.delete(options.primaryKey, options.subKey);
+    return undefined;
+  }
+
+  async save(options: CacheOptions, response: AxiosResponse): Promise<void> {
+    if (typeof response.data !== 'string') return;
+    const stored = this.now();
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(headersOf(response).toJSON())) {
+      if (value !== undefined && value !== null) headers[name] = String(value);
+    }
+    const entry: CacheEntry = {
+      primaryKey: options.primaryKey,
+      subKey: options.subKey,
+      statusCode: response.status,
+      headers,
+      body: response.data,
+      maxAgeDate: stored + options.maxAgeSeconds * 1000,
+      maxStaleDate: stored + options.maxStaleSeconds * 1000,
+    };
+    this.remember(entry);
+    await this.store.put(entry);
+  }
+
+  async deletePrimaryKey(primaryKey: string): Promise<void> {
+    for (const [key, entry] of this.memory)
+      if (entry.primaryKey === primaryKey) this.memory.delete(key);
+    await this.store.deletePrimaryKey(primaryKey);
+  }
+
+  async deleteExpired(): Promise<void> {
+    const now = this.now();
+    for (const [key, entry] of this.memory) if (entry.maxStaleDate <= now) this.memory.delete(key);
+    await this.store.deleteExpired(now);
+  }
+
+  async clearAll(): Promise<void> {
+    this.memory.clear();
+    await this.store.clearAll();
+  }
+
+  private async read(primaryKey: string, subKey: string): Promise<CacheEntry | undefined> {
+    const key = memoryKey(primaryKey, subKey);
+    const remembered = this.memory.get(key);
+    if (remembered) {
+      this.remember(remembered);
+      return remembered;
+    }
+    const stored = await this.store.get(primaryKey, subKey);
+    if (stored) this.remember(stored);
+    return stored;
+  }
+
+  private async delete(primaryKey: string, subKey: string): Promise<void> {
+    this.memory.delete(memoryKey(primaryKey, subKey));
+    await this.store.delete(primaryKey, subKey);
+  }
+
+  private remember(entry: CacheEntry): void {
+    const key = memoryKey(entry.primaryKey, entry.subKey);
+    // Re-inserting moves the key to the end, so the first key is the least recently used.
+    this.memory.delete(key);
+    this.memory.set(key, entry);
+    while (this.memory.size > this.memoryLimit) {
+      const oldest = this.memory.keys().next().value;
+      if (oldest === undefined) break;
+      this.memory.delete(oldest);
+    }
+  }
+}
+
+/** Response headers as one `AxiosHeaders`, whatever form the adapter gave them. */
+export function headersOf(response: AxiosResponse): AxiosHeaders {
+  return response.headers instanceof AxiosHeaders
+    ? response.headers
+    : new AxiosHeaders(response.headers as Record<string, string>);
+}
+
+function memoryKey(primaryKey: string, subKey: string): string {
+  return JSON.stringify([primaryKey, subKey]);
+}
+
+let shared: ResponseCache | undefined;
+
+/** The process-wide response cache, over the cache store facility. */
+export function responseCache(): ResponseCache {
+  shared ??= new ResponseCache(cacheStore.get());
+  return shared;
+}
+
+/** For tests: replaces the process-wide cache. */
+export function setResponseCache(cache: ResponseCache): void {
+  shared = cache;
+}
+
+export function isCachedResponse(response: AxiosResponse): boolean {
+  return headersOf(response).get(cacheMarkerHeader) === 'true';
+}
+
+function cachedResponse(entry: CacheEntry, config: InternalAxiosRequestConfig): AxiosResponse {
+  return {
+    data: entry.body,
+    status: entry.statusCode || 200,
+    statusText: 'OK',
+    headers: new AxiosHeaders({ ...entry.headers, [cacheMarkerHeader]: 'true' }),
+    config,
+    request: undefined,
+  };
+}
+
+/** Storage failures must not fail the request; the entry is simply not used. */
+function ignoringStorageFailure<T>(work: Promise<T>): Promise<T | undefined> {
+  return work.catch((error: unknown) => {
+    debugLog('RESPONSE CACHE: ', error);
+    return undefined;
+  });
+}
+
+/** Answers from the cache before the network, stores good answers, and replaces failures. */
+export function installResponseCache(client: AxiosInstance, cache: ResponseCache): void {
+  client.interceptors.request.use(async (config) => {
+    const options = config.cacheOptions;
+    if (!options || options.forceRefresh) return config;
+    const entry = await ignoringStorageFailure(cache.freshEntry(options));
+    if (entry) config.adapter = () => Promise.resolve(cachedResponse(entry, config));
+    return config;
+  });
+
+  client.interceptors.response.use(
+    async (response) => {
+      const options = response.config.cacheOptions;
+      const success = response.status >= 200 && response.status < 300;
+      if (options && success && !isCachedResponse(response)) {
+        await ignoringStorageFailure(cache.save(options, response));
+      }
+      return response;
+    },
+    async (error: unknown) => {
+      const config = isAxiosError(error) ? error.config : undefined;
+      const options = config?.cacheOptions;
+      if (config && options) {
+        const entry = await ignoringStorageFailure(cache.usableEntry(options));
+        if (entry) return cachedResponse(entry, config);
+      }
+      throw error;
+    },
+  );
+}

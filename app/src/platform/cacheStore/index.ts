@@ -1,0 +1,5 @@
+import { facility } from '../facility';
+import type { CacheStore } from './cacheStore';
+
+export type * from './cacheStore';
+export const cacheStore = facility<CacheStore>('cacheStore');

@@ -1,0 +1,42 @@
+import type { CacheEntry, CacheStore } from './cacheStore';
+
+/** Response cache entries in memory, for tests on Node. */
+export class MemoryCacheStore implements CacheStore {
+  readonly entries = new Map<string, CacheEntry>();
+
+  private static key(primaryKey: string, subKey: string): string {
+    return JSON.stringify([primaryKey, subKey]);
+  }
+
+  get(primaryKey: string, subKey: string): Promise<CacheEntry | undefined> {
+    return Promise.resolve(this.entries.get(MemoryCacheStore.key(primaryKey, subKey)));
+  }
+
+  put(entry: CacheEntry): Promise<void> {
+    this.entries.set(MemoryCacheStore.key(entry.primaryKey, entry.subKey), { ...entry });
+    return Promise.resolve();
+  }
+
+  delete(primaryKey: string, subKey: string): Promise<void> {
+    this.entries.delete(MemoryCacheStore.key(primaryKey, subKey));
+    return Promise.resolve();
+  }
+
+  deletePrimaryKey(primaryKey: string): Promise<void> {
+    return this.deleteWhere((entry) => entry.primaryKey === primaryKey);
+  }
+
+  deleteExpired(now: number): Promise<void> {
+    return this.deleteWhere((entry) => entry.maxStaleDate <= now);
+  }
+
+  clearAll(): Promise<void> {
+    this.entries.clear();
+    return Promise.resolve();
+  }
+
+  private deleteWhere(test: (entry: CacheEntry) => boolean): Promise<void> {
+    for (const [key, entry] of this.entries) if (test(entry)) this.entries.delete(key);
+    return Promise.resolve();
+  }
+}
