@@ -1,0 +1,58 @@
+import { argbChannels, createMaterialColor, type MaterialColor } from './materialColor';
+
+export interface ColorScheme {
+  brightness: 'light';
+  primary: number;
+  onPrimary: number;
+  primaryVariant: number;
+  secondary: number;
+  onSecondary: number;
+  background: number;
+  onBackground: number;
+  surface: number;
+  onSurface: number;
+  error: number;
+  onError: number;
+}
+
+const white = 0xffffffff;
+const black = 0xff000000;
+
+function linearChannel(c: number): number {
+  const v = c / 255;
+  return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+}
+
+/** WCAG relative luminance, 0 (black) to 1 (white). */
+function luminance(argb: number): number {
+  const { r, g, b } = argbChannels(argb);
+  return 0.2126 * linearChannel(r) + 0.7152 * linearChannel(g) + 0.0722 * linearChannel(b);
+}
+
+/** Black text on light colours, white text on dark ones. */
+export function contrastOn(argb: number): number {
+  const l = luminance(argb);
+  return (l + 0.05) * (l + 0.05) > 0.15 ? black : white;
+}
+
+/**
+ * The light scheme made from the brand colour's swatch: primary and secondary are the brand
+ * colour, the background is white, the rest are the usual light defaults for a swatch.
+ */
+export function colorScheme(brandColor: number): ColorScheme {
+  const swatch: MaterialColor = createMaterialColor(brandColor);
+  return {
+    brightness: 'light',
+    primary: brandColor,
+    onPrimary: contrastOn(brandColor),
+    primaryVariant: swatch.shades[700],
+    secondary: brandColor,
+    onSecondary: contrastOn(brandColor),
+    background: white,
+    onBackground: black,
+    surface: white,
+    onSurface: black,
+    error: 0xffd32f2f,
+    onError: white,
+  };
+}

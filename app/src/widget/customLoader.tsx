@@ -1,0 +1,57 @@
+import { IonSpinner } from '@ionic/react';
+import type { SyntheticEvent } from 'react';
+import { createPortal } from 'react-dom';
+import styles from './customLoader.module.css';
+
+export interface CustomLoaderProps {
+  /** Short text under the spinner, e.g. "Creating...". */
+  message: string;
+  /** Any CSS colour; screens pass black at 45 %, the login screen white. */
+  backdropColor?: string;
+}
+
+/** Ionic overlays are appended to ion-app; ours go there too so that they stack alike. */
+export function overlayRoot(): HTMLElement {
+  return document.querySelector('ion-app') ?? document.body;
+}
+
+/** Keeps a touch on the overlay from reaching handlers of the screen it covers. */
+export function swallow(event: SyntheticEvent): void {
+  event.stopPropagation();
+  if (event.cancelable && event.type !== 'touchstart' && event.type !== 'touchmove') {
+    event.preventDefault();
+  }
+}
+
+export const swallowAllTouches = {
+  onClick: swallow,
+  onPointerDown: swallow,
+  onPointerUp: swallow,
+  onMouseDown: swallow,
+  onTouchStart: swallow,
+  onTouchEnd: swallow,
+  onContextMenu: swallow,
+};
+
+/** The busy overlay laid over a screen while an operation runs. */
+export function CustomLoader({
+  message,
+  backdropColor = 'rgba(0, 0, 0, 0.45)',
+}: CustomLoaderProps) {
+  return createPortal(
+    <div
+      className={styles.overlay}
+      style={{ background: backdropColor }}
+      role="progressbar"
+      aria-label={message}
+      data-testid="custom-loader"
+      {...swallowAllTouches}
+    >
+      <div className={styles.card}>
+        <IonSpinner name="lines" className={styles.spinner} />
+        <div className={styles.label}>{message}</div>
+      </div>
+    </div>,
+    overlayRoot(),
+  );
+}
