@@ -22,11 +22,11 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: `dist/${config}`,
       emptyOutDir: true,
-      rollupOptions: {
+      rolldownOptions: {
         treeshake: {
           // Ionic's component modules are not marked side-effect free; they are, and
           // telling the bundler so halves the bundle.
-          moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-.*\.js$/.test(id),
+          moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-.*\.js$/, sideEffects: false }],
         },
       },
     },

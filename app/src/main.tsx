@@ -11,12 +11,16 @@ import { ConnectivityProvider } from './provider/connectivityProvider';
 import { RootContext } from './provider/rootContext';
 import { applyAppTheme } from './theme';
 import { initializeApp } from './util/util';
+import { box } from './store/boxes';
 import './app.css';
 
 async function commonMain(): Promise<void> {
   setUpWebPlatform();
   installGuardedZone();
   await initializeApp();
+
+  // Development builds let the browser console (and the end-to-end tests) reach the boxes.
+  if (import.meta.env.DEBUG_LOGS) Object.assign(window, { appDebug: { box } });
 
   setupIonicReact({ mode: 'md' });
   applyAppTheme();

@@ -1,6 +1,11 @@
 import { accounts } from './accounts';
 import { ServerAccounts } from './accounts/serverAccounts';
 import { ads } from './ads';
+import { amplitude, firebaseAnalytics } from './analytics';
+import { ServerAmplitude } from './analytics/serverAmplitude';
+import { ServerFirebaseAnalytics } from './analytics/serverFirebaseAnalytics';
+import { crashReports } from './crashReports';
+import { ServerCrashReports } from './crashReports/serverCrashReports';
 import { NoAds } from './ads/noAds';
 import { connectivity } from './connectivity';
 import { WebConnectivity } from './connectivity/webConnectivity';
@@ -24,6 +29,9 @@ export function setUpWebPlatform(): void {
   const webDevice = new WebDevice();
   const webLauncher = new WebLauncher();
   device.set(webDevice);
+  crashReports.set(new ServerCrashReports());
+  firebaseAnalytics.set(new ServerFirebaseAnalytics());
+  amplitude.set(new ServerAmplitude());
   keyValueStore.set(new IdbKeyValueStore());
   files.set(new OpfsFiles());
   connectivity.set(new WebConnectivity());

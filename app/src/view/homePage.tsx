@@ -7,7 +7,7 @@ export function HomePage() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <div slot="start" style={{ paddingInlineStart: 16 }}>
+          <div slot="start" className="app-logo" style={{ paddingInlineStart: 16 }}>
             <AppLogo />
           </div>
         </IonToolbar>

@@ -4,7 +4,7 @@ import type { FetchStatus, RemoteConfig, RemoteValue } from './remoteConfig';
 /** Remote values served by the reference server's stand-in; defaults apply until a fetch. */
 export class ServerRemoteConfig implements RemoteConfig {
   private defaults: Record<string, RemoteValue> = {};
-  private active: Record<string, string> = {};
+  private active: Record<string, string | undefined> = {};
   lastFetchStatus: FetchStatus = 'noFetchYet';
 
   async setDefaults(defaults: Record<string, RemoteValue>): Promise<void> {

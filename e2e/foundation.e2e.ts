@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test';
+import { readBox, waitForHome } from './support';
+
+test.describe('start-up', () => {
+  test('first start seeds the locale, a reload counts the start and keeps the language', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForHome(page);
+    await expect(page.getByRole('img', { name: 'Orvello' })).toBeVisible();
+    expect(await readBox(page, 'locale_box', 'locale')).toBe('IN');
+    expect(await readBox(page, 'locale_box', 'language')).toBe('tamil');
+    expect(await readBox(page, 'app_box', 'app_open_count')).toBe(1);
+    await page.screenshot({ path: 'test-results/screens/home.png' });
+
+    await page.reload();
+    await waitForHome(page);
+    expect(await readBox(page, 'app_box', 'app_open_count')).toBe(2);
+    expect(await readBox(page, 'locale_box', 'language')).toBe('tamil');
+  });
+
+  test('a pending login merge shows only "Logging In..." until it is removed', async ({ page }) => {
+    await page.goto('/');
+    await waitForHome(page);
+    await page.evaluate(() =>
+      (window as unknown as DebugWindow).appDebug.box('app_box').put('do_login_merge', {
+        timestamp: Date.now(),
+        user_name: 'Test',
+        user_email: 'test@example.test',
+        profile_url: '',
+        google_uid: 'g-1',
+      }),
+    );
+    await expect(page.getByText('Logging In...')).toBeVisible();
+    await expect(page.locator('.app-logo')).toHaveCount(0);
+    await page.evaluate(() =>
+      (window as unknown as DebugWindow).appDebug.box('app_box').delete('do_login_merge'),
+    );
+    await waitForHome(page);
+    await expect(page.getByText('Logging In...')).toHaveCount(0);
+  });
+
+  test('going offline lays the offline view over the screen, online removes it', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await waitForHome(page);
+    await context.setOffline(true);
+    await expect(page.getByText('You’re Offline')).toBeVisible();
+    await expect(page.getByText('Connect to the internet and try again.')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/offline.png' });
+    await context.setOffline(false);
+    await expect(page.getByText('You’re Offline')).toBeHidden();
+  });
+
+  test('an unknown route opens home', async ({ page }) => {
+    await page.goto('/NoSuchPage');
+    await waitForHome(page);
+    await expect(page).toHaveURL(/\/HomePage$/);
+  });
+});
+
+interface DebugWindow {
+  appDebug: {
+    box(name: string): {
+      put(key: string, value: unknown): Promise<void>;
+      delete(key: string): Promise<void>;
+    };
+  };
+}

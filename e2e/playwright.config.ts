@@ -1,0 +1,43 @@
+import { defineConfig } from '@playwright/test';
+import { requireChromium } from '../scripts/chromium-path.mjs';
+
+const port = Number(process.env.E2E_PORT ?? 8099);
+
+/** User journeys in a phone-sized Chromium with touch, against the reference server on loopback. */
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.e2e.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 2,
+  retries: 0,
+  reporter: [['list']],
+  globalSetup: './globalSetup.ts',
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-IN',
+    launchOptions: {
+      executablePath: requireChromium(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: {
+    command: `node --import tsx ../server/src/main.ts`,
+    cwd: '.',
+    url: `http://127.0.0.1:${port}/_services/health`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: '../.data-e2e',
+      APP_DIST: '../app/dist/orvello',
+      ADMIN_ROUTES: '1',
+    },
+  },
+});
