@@ -14,15 +14,11 @@ import { navigateScreenEvent } from './util/analytics';
 import { debugLog } from './util/log';
 import { initFcmTopics } from './util/topics';
 import { HomePage } from './view/homePage';
+import { routeScreens } from './routeTable';
 import { NoInternetView } from './widget/noInternet';
 import { slideLeftTransition } from './widget/slideRoutes';
 import { StagingBanner } from './widget/stagingBanner';
 import { ScreenViewObserver } from './navigation/screenViewObserver';
-
-/** Screens of the route table; a name whose screen is not built yet opens the home shell. */
-const routeScreens: Record<string, () => React.JSX.Element> = {
-  [RouteName.home]: HomePage,
-};
 
 export function LandingPage() {
   const { connectivity } = useRootProviders();
