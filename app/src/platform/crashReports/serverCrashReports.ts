@@ -72,7 +72,8 @@ export class ServerCrashReports implements CrashReports {
         console.warn('Crash report not sent: ', error);
         return;
       }
-      this.held.shift();
+      const index = this.held.indexOf(report);
+      if (index >= 0) this.held.splice(index, 1);
     }
   }
 }
