@@ -127,11 +127,6 @@ export function navigateScreenEvent(screenName: string): Promise<void> {
   return logEvent(screenName, userParams());
 }
 
-/** Firebase's own screen view, for the route observer. */
-export function logScreenViewEvent(routeName: string): Promise<void> {
-  return firebaseAnalytics.get().logScreenView(routeName);
-}
-
 /** `add_pack_whatsapp`, before WhatsApp is asked. */
 export function setAddToWAEvent(pack: StickerPack): Promise<void> {
   return logEvent('add_pack_whatsapp', packParams(pack));
@@ -269,12 +264,4 @@ export function logSelectPackEvent(pack: StickerPack): Promise<void> {
   if (pack.identifier !== undefined) params.item_list_id = pack.identifier;
   if (pack.name !== undefined) params.item_list_name = pack.name;
   return firebaseAnalytics.get().logEvent('select_item', params);
-}
-
-/** Start-up: the Amplitude instance of this flavor, COPPA control, the device as its user. */
-export async function initAnalytics(deviceId: string): Promise<void> {
-  await amplitude.get().init(FlavorConfig.applicationId, FlavorConfig.amplitudeApiKey);
-  await amplitude.get().enableCoppaControl();
-  await amplitude.get().setUserId(deviceId);
-  await firebaseAnalytics.get().logAppOpen();
 }
