@@ -1,0 +1,124 @@
+import type { Files, FileWriter } from './files';
+import { documentsPath, splitPath, temporaryPath } from './filePaths';
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
+
+/**
+ * The app's files in the Origin Private File System: "/documents/..." and "/tmp/..." are the
+ * directories "documents" and "tmp" under the origin's root.
+ */
+export class OpfsFiles implements Files {
+  readonly documentsPath = documentsPath;
+  readonly temporaryPath = temporaryPath;
+
+  private async directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let handle = await navigator.storage.getDirectory();
+    for (const name of names) handle = await handle.getDirectoryHandle(name, { create });
+    return handle;
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const names = splitPath(path);
+    const parent = await this.directory(names.slice(0, -1), create);
+    return parent.getFileHandle(names[names.length - 1], { create });
+  }
+
+  private async file(path: string): Promise<File> {
+    return (await this.fileHandle(path, false)).getFile();
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const names = splitPath(path);
+    try {
+      const parent = await this.directory(names.slice(0, -1), false);
+      const name = names[names.length - 1];
+      if (names.length === 1) return true;
+      try {
+        await parent.getFileHandle(name);
+        return true;
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+        await parent.getDirectoryHandle(name);
+        return true;
+      }
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.file(path)).arrayBuffer());
+  }
+
+  async readText(path: string): Promise<string> {
+    return (await this.file(path)).text();
+  }
+
+  async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
+    const writable = await (await this.fileHandle(path, true)).createWritable();
+    try {
+      await writable.write(data instanceof Blob ? data : new Uint8Array(data));
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async createWriter(path: string): Promise<FileWriter> {
+    const existed = await this.exists(path);
+    const writable = await (await this.fileHandle(path, true)).createWritable();
+    return {
+      write: async (chunk) => writable.write(new Uint8Array(chunk)),
+      close: async () => writable.close(),
+      // Chromium writes into a swap file until close, but opening the handle made an empty file.
+      abort: async () => {
+        await writable.abort().catch(() => undefined);
+        if (!existed) await this.delete(path);
+      },
+    };
+  }
+
+  async list(path: string): Promise<string[]> {
+    try {
+      const directory = await this.directory(splitPath(path), false);
+      const names: string[] = [];
+      // The async iterator is missing from TypeScript's default DOM library.
+      const keys = (directory as unknown as { keys(): AsyncIterable<string> }).keys();
+      for await (const name of keys) names.push(name);
+      return names.toSorted();
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.directory(splitPath(path), true);
+  }
+
+  async delete(path: string): Promise<void> {
+    const names = splitPath(path);
+    if (names.length === 1) throw new Error(`Refusing to delete the top directory "${path}"`);
+    try {
+      const parent = await this.directory(names.slice(0, -1), false);
+      await parent.removeEntry(names[names.length - 1], { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async toObjectUrl(path: string): Promise<string> {
+    return URL.createObjectURL(await this.file(path));
+  }
+}
