@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Flavor, setCurrentFlavor } from '../flavors/flavor';
 import { review } from '../platform/review';
 import { box, BoxName, openBox, useMemoryBoxes } from '../store/boxes';
 import { incrementPackAdd } from './rating';
@@ -9,6 +10,7 @@ const openStoreListing = vi.fn(async () => undefined);
 
 describe('incrementPackAdd', () => {
   beforeEach(async () => {
+    setCurrentFlavor(Flavor.orvello);
     useMemoryBoxes();
     await openBox(BoxName.pack);
     openStoreListing.mockClear();
