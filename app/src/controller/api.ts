@@ -6,7 +6,13 @@ import { box, BoxName } from '../store/boxes';
 import { debugLog } from '../util/log';
 import { decryptEnvelope, parseReplyObject } from './envelope';
 import { httpClient } from './httpClient';
-import { headersOf, isCachedResponse, oneDaySeconds, responseCache } from './responseCache';
+import {
+  headersOf,
+  isCachedResponse,
+  oneDaySeconds,
+  responseCache,
+  type CacheOptions,
+} from './responseCache';
 
 /** A decoded reply: `status`, `message`, `data`, `packages` and so on. */
 export type ApiReply = Record<string, unknown>;
@@ -267,23 +273,30 @@ async function getRequest(
   );
   const headers = await Api.setUserHeader();
   debugLog(`HEADERS: ${mapText(redacted(headers))}`);
+  const cacheOptions: CacheOptions | undefined = useCache
+    ? {
+        primaryKey: path,
+        subKey: mapText(params),
+        maxAgeSeconds: oneDaySeconds,
+        maxStaleSeconds: oneDaySeconds,
+        forceRefresh,
+      }
+    : undefined;
   const response = await httpClient().get(url, {
     params,
     headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
     responseType: 'text',
-    cacheOptions: useCache
-      ? {
-          primaryKey: path,
-          subKey: mapText(params),
-          maxAgeSeconds: oneDaySeconds,
-          maxStaleSeconds: oneDaySeconds,
-          forceRefresh,
-        }
-      : undefined,
+    cacheOptions,
   });
   const page = 'offset' in params ? `?page=${params.offset}` : '';
   debugLog(`${isCachedResponse(response) ? 'CACHED DATA: ' : 'LIVE DATE: '}${path}${page}`);
-  return (await decodeReply(response.data)).reply;
+  try {
+    return (await decodeReply(response.data)).reply;
+  } catch (error) {
+    // A reply that cannot be read must not be served again from the cache for a day.
+    if (cacheOptions) await responseCache().delete(cacheOptions.primaryKey, cacheOptions.subKey);
+    throw error;
+  }
 }
 
 /** The backend client. It holds no state and catches nothing: every failure reaches the caller. */

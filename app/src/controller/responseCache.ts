@@ -102,7 +102,7 @@ export class ResponseCache {
     return stored;
   }
 
-  private async delete(primaryKey: string, subKey: string): Promise<void> {
+  async delete(primaryKey: string, subKey: string): Promise<void> {
     this.memory.delete(memoryKey(primaryKey, subKey));
     await this.store.delete(primaryKey, subKey);
   }
