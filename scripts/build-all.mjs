@@ -1,0 +1,20 @@
+// Builds every flavor configuration found in app/env (app/dist/<configuration>).
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const configurations = readdirSync(join(root, 'app/env'))
+  .filter((name) => name.startsWith('.env.'))
+  .map((name) => name.slice('.env.'.length));
+
+for (const configuration of configurations) {
+  const build = spawnSync(
+    join(root, 'node_modules/.bin/vite'),
+    ['build', '--mode', configuration, '--logLevel', 'warn'],
+    { cwd: join(root, 'app'), stdio: 'inherit' },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  console.log(`built app/dist/${configuration}`);
+}
