@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { HttpError } from '../context.ts';
+import { requireCaller } from '../plugins/identity.ts';
+import { readForm } from './form.ts';
+
+const text = z.string().max(10_000);
+// The stored merge map without its token keys; extra keys are accepted and ignored.
+const loginForm = z.looseObject({
+  timestamp: text.optional(),
+  user_name: text.optional(),
+  user_email: text.optional(),
+  profile_url: text.optional(),
+  google_uid: text.optional(),
+  apple_uid: text.optional(),
+});
+
+export async function accountRoutes(app: FastifyInstance) {
+  const { catalogue, services, files, tokens } = app.ctx;
+
+  /**
+   * The login merge: sent with the anonymous user's headers and token; the anonymous user's packs
+   * move to the Google account. A repeat finds nothing left to move and answers true again.
+   */
+  app.post(
+    '/api/app_login',
+    { schema: { querystring: z.object({}).passthrough() } },
+    async (request, reply) => {
+      const caller = requireCaller(request);
+      const { fields } = await readForm(request, loginForm);
+      const googleUid = fields.google_uid;
+      if (!googleUid)
+        return reply.envelope({
+          status: false,
+          message: 'Only Google accounts can be linked.',
+          data: null,
+        });
+      if (!caller.anonymous) {
+        if (caller.uid !== googleUid)
+          throw new HttpError(403, 'This account cannot be merged into another one.');
+        return reply.envelope({ status: true, message: 'Logged in.', data: null });
+      }
+      if (!services.googleAccount(googleUid))
+        return reply.envelope({
+          status: false,
+          message: 'This Google account is not known.',
+          data: null,
+        });
+      const moved = catalogue.transaction(() => {
+        const earlier = services.mergedInto(caller.uid);
+        if (earlier && earlier !== googleUid)
+          throw new HttpError(
+            409,
+            'This anonymous account was already merged into another account.',
+          );
+        services.recordMerge(caller.uid, googleUid, Date.now());
+        return catalogue.moveOwner(caller.uid, googleUid);
+      });
+      if (moved > 0) app.ctx.replyCache.clear();
+      return reply.envelope({ status: true, message: 'Logged in.', data: { moved_packs: moved } });
+    },
+  );
+
+  /** Deactivation: the account's packs (with their files), merges and account records go. */
+  app.get(
+    '/api/deactivate',
+    { schema: { querystring: z.object({}).passthrough() } },
+    async (request, reply) => {
+      const caller = requireCaller(request);
+      const owned = catalogue.packsOwnedBy(caller.uid);
+      catalogue.transaction(() => {
+        for (const pack of owned) catalogue.deletePack(pack.id);
+        services.deleteMerges(caller.uid);
+        services.deleteUsers(caller.accountUid);
+        services.deleteUsers(caller.uid);
+      });
+      await Promise.all(owned.map((pack) => files.removePackDir(pack.file_key)));
+      tokens.forgetVerified();
+      app.ctx.replyCache.clear();
+      return reply.envelope({ status: true, message: 'Account deactivated.', data: null });
+    },
+  );
+}

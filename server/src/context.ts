@@ -1,0 +1,52 @@
+import type { EnvelopeKeys } from './config.ts';
+import type { CatalogueRepository } from './db/catalogueRepository.ts';
+import type { ServicesRepository } from './db/servicesRepository.ts';
+import type { PackFiles } from './packs/packFiles.ts';
+import type { PackService } from './packs/packService.ts';
+import type { TokenService } from './services/tokens.ts';
+
+/** A proven caller of the catalogue API. */
+export interface Caller {
+  /** The id packs are owned by: the anonymous user's id, or the Google account id. */
+  uid: string;
+  /** The accounts service's user id (the token's subject). */
+  accountUid: string;
+  anonymous: boolean;
+}
+
+/** Everything the route plugins share, decorated on the instance as `ctx`. */
+export interface AppContext {
+  dataDir: string;
+  catalogue: CatalogueRepository;
+  services: ServicesRepository;
+  files: PackFiles;
+  packs: PackService;
+  tokens: TokenService;
+  keys: EnvelopeKeys;
+  adminRoutes: boolean;
+  /** Encrypted replies of the featured pages, dropped on every catalogue change. */
+  replyCache: Map<string, string>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+  interface FastifyReply {
+    /** Sends `body` as the encrypted reply envelope. */
+    envelope(body: unknown, statusCode?: number): FastifyReply;
+  }
+}
+
+/** An error answered with this HTTP status and an envelope (or JSON) message. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}

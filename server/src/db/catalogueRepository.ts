@@ -1,0 +1,276 @@
+import type { Db } from './database.ts';
+
+export const PAGE_SIZE = 10;
+
+export interface PackRow {
+  id: number;
+  identifier: string;
+  name: string;
+  publisher: string;
+  owner_uid: string | null;
+  is_public: number;
+  featured: number;
+  animated: number;
+  image_data_version: number;
+  file_key: string;
+  tray_file: string;
+  pack_type: string;
+  publisher_email: string;
+  publisher_website: string;
+  privacy_policy_website: string;
+  license_agreement_website: string;
+  created_on: string;
+  updated_on: string;
+}
+
+export interface StickerRow {
+  id: number;
+  pack_id: number;
+  position: number;
+  image_file: string;
+  image_size: number;
+  emojis: string;
+  added_on: string;
+}
+
+export interface TagRow {
+  id: number;
+  name: string;
+  image_file: string | null;
+  background: string;
+  packs: number;
+}
+
+export interface BannerRow {
+  id: number;
+  title: string;
+  type: string;
+  image_file: string;
+  action: string;
+  action_data: string;
+}
+
+export type NewPack = Omit<PackRow, 'id'>;
+export type NewSticker = Omit<StickerRow, 'id'>;
+
+/** Turns a search text into a LIKE pattern that matches it literally anywhere. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Typed access to the catalogue tables; every statement is prepared once. */
+export class CatalogueRepository {
+  private readonly s;
+
+  constructor(private readonly db: Db) {
+    const visible = `(p.is_public = 1 OR p.owner_uid = @caller)`;
+    this.s = {
+      featured: db.prepare<{ offset: number }, PackRow>(
+        `SELECT * FROM packs p WHERE p.featured = 1 AND p.is_public = 1
+         ORDER BY p.id LIMIT ${PAGE_SIZE} OFFSET @offset`,
+      ),
+      mine: db.prepare<{ owner: string; offset: number }, PackRow>(
+        `SELECT * FROM packs p WHERE p.owner_uid = @owner
+         ORDER BY p.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
+      ),
+      search: db.prepare<
+        { query: string; like: string; caller: string | null; offset: number },
+        PackRow
+      >(
+        `SELECT * FROM packs p
+         WHERE ${visible} AND (
+           p.identifier = @query
+           OR p.name LIKE @like ESCAPE '\\'
+           OR EXISTS (SELECT 1 FROM pack_tags t WHERE t.pack_id = p.id AND t.tag LIKE @like ESCAPE '\\'))
+         ORDER BY (p.identifier = @query) DESC, p.featured DESC, p.id
+         LIMIT ${PAGE_SIZE} OFFSET @offset`,
+      ),
+      byIdentifier: db.prepare<[string], PackRow>(`SELECT * FROM packs WHERE identifier = ?`),
+      byId: db.prepare<[number], PackRow>(`SELECT * FROM packs WHERE id = ?`),
+      byFileKey: db.prepare<[string], PackRow>(`SELECT * FROM packs WHERE file_key = ?`),
+      byOwner: db.prepare<[string], PackRow>(`SELECT * FROM packs WHERE owner_uid = ?`),
+      stickers: db.prepare<[number], StickerRow>(
+        `SELECT * FROM stickers WHERE pack_id = ? ORDER BY position, id`,
+      ),
+      sticker: db.prepare<[number], StickerRow>(`SELECT * FROM stickers WHERE id = ?`),
+      stickerCount: db.prepare<[number], { n: number }>(
+        `SELECT count(*) AS n FROM stickers WHERE pack_id = ?`,
+      ),
+      maxPosition: db.prepare<[number], { p: number | null }>(
+        `SELECT max(position) AS p FROM stickers WHERE pack_id = ?`,
+      ),
+      tagsOf: db.prepare<[number], { tag: string }>(
+        `SELECT tag FROM pack_tags WHERE pack_id = ? ORDER BY position`,
+      ),
+      insertPack: db.prepare<NewPack>(
+        `INSERT INTO packs (identifier, name, publisher, owner_uid, is_public, featured, animated,
+           image_data_version, file_key, tray_file, pack_type, publisher_email, publisher_website,
+           privacy_policy_website, license_agreement_website, created_on, updated_on)
+         VALUES (@identifier, @name, @publisher, @owner_uid, @is_public, @featured, @animated,
+           @image_data_version, @file_key, @tray_file, @pack_type, @publisher_email, @publisher_website,
+           @privacy_policy_website, @license_agreement_website, @created_on, @updated_on)`,
+      ),
+      updatePack: db.prepare<PackRow>(
+        `UPDATE packs SET name = @name, publisher = @publisher, is_public = @is_public,
+           animated = @animated, image_data_version = @image_data_version, tray_file = @tray_file,
+           updated_on = @updated_on
+         WHERE id = @id`,
+      ),
+      deletePack: db.prepare<[number]>(`DELETE FROM packs WHERE id = ?`),
+      clearTags: db.prepare<[number]>(`DELETE FROM pack_tags WHERE pack_id = ?`),
+      insertTag: db.prepare<[number, number, string]>(
+        `INSERT INTO pack_tags (pack_id, position, tag) VALUES (?, ?, ?)`,
+      ),
+      insertSticker: db.prepare<NewSticker>(
+        `INSERT INTO stickers (pack_id, position, image_file, image_size, emojis, added_on)
+         VALUES (@pack_id, @position, @image_file, @image_size, @emojis, @added_on)`,
+      ),
+      replaceStickerImage: db.prepare<{
+        id: number;
+        image_file: string;
+        image_size: number;
+        added_on: string;
+      }>(
+        `UPDATE stickers SET image_file = @image_file, image_size = @image_size, added_on = @added_on
+         WHERE id = @id`,
+      ),
+      deleteSticker: db.prepare<[number]>(`DELETE FROM stickers WHERE id = ?`),
+      moveOwner: db.prepare<[string, string]>(`UPDATE packs SET owner_uid = ? WHERE owner_uid = ?`),
+      bump: db.prepare<[string, number]>(
+        `UPDATE packs SET image_data_version = image_data_version + 1, updated_on = ? WHERE id = ?`,
+      ),
+      categories: db.prepare<[], TagRow>(
+        `SELECT t.id, t.name, t.image_file, t.background,
+           (SELECT count(DISTINCT pt.pack_id) FROM pack_tags pt JOIN packs p ON p.id = pt.pack_id
+             WHERE pt.tag = t.name AND p.is_public = 1) AS packs
+         FROM tags t ORDER BY t.id`,
+      ),
+      insertCategory: db.prepare<{ name: string; image_file: string | null; background: string }>(
+        `INSERT INTO tags (name, image_file, background) VALUES (@name, @image_file, @background)
+         ON CONFLICT(name) DO NOTHING`,
+      ),
+      banners: db.prepare<[], BannerRow>(`SELECT * FROM banners ORDER BY id`),
+      insertBanner: db.prepare<Omit<BannerRow, 'id'>>(
+        `INSERT INTO banners (title, type, image_file, action, action_data)
+         VALUES (@title, @type, @image_file, @action, @action_data)`,
+      ),
+      packCount: db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM packs`),
+    };
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  featuredPage(offset: number): PackRow[] {
+    return this.s.featured.all({ offset });
+  }
+
+  minePage(owner: string, offset: number): PackRow[] {
+    return this.s.mine.all({ owner, offset });
+  }
+
+  /** Packs whose code equals the text, or whose name or a tag contains it; private ones only for their owner. */
+  searchPage(text: string, caller: string | null, offset: number): PackRow[] {
+    return this.s.search.all({ query: text, like: likePattern(text), caller, offset });
+  }
+
+  packByIdentifier(identifier: string): PackRow | undefined {
+    return this.s.byIdentifier.get(identifier);
+  }
+
+  packById(id: number): PackRow | undefined {
+    return this.s.byId.get(id);
+  }
+
+  packByFileKey(fileKey: string): PackRow | undefined {
+    return this.s.byFileKey.get(fileKey);
+  }
+
+  packsOwnedBy(owner: string): PackRow[] {
+    return this.s.byOwner.all(owner);
+  }
+
+  isEmpty(): boolean {
+    return this.s.packCount.get()!.n === 0;
+  }
+
+  stickers(packId: number): StickerRow[] {
+    return this.s.stickers.all(packId);
+  }
+
+  sticker(id: number): StickerRow | undefined {
+    return this.s.sticker.get(id);
+  }
+
+  stickerCount(packId: number): number {
+    return this.s.stickerCount.get(packId)!.n;
+  }
+
+  nextStickerPosition(packId: number): number {
+    return (this.s.maxPosition.get(packId)!.p ?? -1) + 1;
+  }
+
+  tagsOf(packId: number): string[] {
+    return this.s.tagsOf.all(packId).map((r) => r.tag);
+  }
+
+  insertPack(pack: NewPack): number {
+    return Number(this.s.insertPack.run(pack).lastInsertRowid);
+  }
+
+  updatePack(pack: PackRow): void {
+    this.s.updatePack.run(pack);
+  }
+
+  deletePack(id: number): void {
+    this.s.deletePack.run(id);
+  }
+
+  setTags(packId: number, tags: string[]): void {
+    this.s.clearTags.run(packId);
+    tags.forEach((tag, position) => this.s.insertTag.run(packId, position, tag));
+  }
+
+  insertSticker(sticker: NewSticker): number {
+    return Number(this.s.insertSticker.run(sticker).lastInsertRowid);
+  }
+
+  replaceStickerImage(id: number, imageFile: string, imageSize: number, addedOn: string): void {
+    this.s.replaceStickerImage.run({
+      id,
+      image_file: imageFile,
+      image_size: imageSize,
+      added_on: addedOn,
+    });
+  }
+
+  deleteSticker(id: number): void {
+    this.s.deleteSticker.run(id);
+  }
+
+  /** Gives every pack of `from` to `to`; returns how many moved. */
+  moveOwner(from: string, to: string): number {
+    return this.s.moveOwner.run(to, from).changes;
+  }
+
+  bumpImageDataVersion(id: number, now: string): void {
+    this.s.bump.run(now, id);
+  }
+
+  categories(): TagRow[] {
+    return this.s.categories.all();
+  }
+
+  insertCategory(name: string, imageFile: string | null, background: string): void {
+    this.s.insertCategory.run({ name, image_file: imageFile, background });
+  }
+
+  banners(): BannerRow[] {
+    return this.s.banners.all();
+  }
+
+  insertBanner(banner: Omit<BannerRow, 'id'>): void {
+    this.s.insertBanner.run(banner);
+  }
+}

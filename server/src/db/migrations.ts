@@ -1,0 +1,128 @@
+/**
+ * Schema migrations, applied in order; `PRAGMA user_version` records how many have run.
+ * Append new steps, never edit a released one.
+ */
+export const migrations: string[] = [
+  `
+  CREATE TABLE packs (
+    id INTEGER PRIMARY KEY,
+    identifier TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    name TEXT NOT NULL,
+    publisher TEXT NOT NULL,
+    owner_uid TEXT,
+    is_public INTEGER NOT NULL,
+    featured INTEGER NOT NULL DEFAULT 0,
+    animated INTEGER NOT NULL DEFAULT 0,
+    image_data_version INTEGER NOT NULL DEFAULT 1,
+    file_key TEXT NOT NULL UNIQUE,
+    tray_file TEXT NOT NULL,
+    pack_type TEXT NOT NULL,
+    publisher_email TEXT NOT NULL DEFAULT '',
+    publisher_website TEXT NOT NULL DEFAULT '',
+    privacy_policy_website TEXT NOT NULL DEFAULT '',
+    license_agreement_website TEXT NOT NULL DEFAULT '',
+    created_on TEXT NOT NULL,
+    updated_on TEXT NOT NULL
+  );
+  CREATE INDEX packs_owner ON packs(owner_uid);
+  CREATE INDEX packs_featured ON packs(featured, is_public);
+
+  CREATE TABLE stickers (
+    id INTEGER PRIMARY KEY,
+    pack_id INTEGER NOT NULL REFERENCES packs(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    image_file TEXT NOT NULL,
+    image_size INTEGER NOT NULL,
+    emojis TEXT NOT NULL,
+    added_on TEXT NOT NULL
+  );
+  CREATE INDEX stickers_pack ON stickers(pack_id, position);
+
+  CREATE TABLE pack_tags (
+    pack_id INTEGER NOT NULL REFERENCES packs(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    tag TEXT NOT NULL COLLATE NOCASE,
+    PRIMARY KEY (pack_id, position)
+  );
+  CREATE INDEX pack_tags_tag ON pack_tags(tag);
+
+  CREATE TABLE tags (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    image_file TEXT,
+    background TEXT NOT NULL
+  );
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    type TEXT NOT NULL,
+    image_file TEXT NOT NULL,
+    action TEXT NOT NULL,
+    action_data TEXT NOT NULL
+  );
+
+  CREATE TABLE users (
+    uid TEXT PRIMARY KEY,
+    is_anonymous INTEGER NOT NULL,
+    provider_id TEXT NOT NULL,
+    provider_uid TEXT NOT NULL,
+    display_name TEXT,
+    email TEXT,
+    photo_url TEXT,
+    created_at INTEGER NOT NULL,
+    last_sign_in_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX users_provider ON users(provider_id, provider_uid);
+
+  CREATE TABLE refresh_tokens (
+    token TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE
+  );
+
+  CREATE TABLE google_accounts (
+    id TEXT PRIMARY KEY,
+    display_name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    photo_url TEXT
+  );
+
+  CREATE TABLE login_merges (
+    anonymous_uid TEXT PRIMARY KEY,
+    account_uid TEXT NOT NULL,
+    merged_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE analytics_events (
+    id INTEGER PRIMARY KEY,
+    destination TEXT NOT NULL,
+    body TEXT NOT NULL
+  );
+
+  CREATE TABLE crash_reports (
+    id INTEGER PRIMARY KEY,
+    body TEXT NOT NULL
+  );
+
+  CREATE TABLE remote_config (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    device_id TEXT NOT NULL UNIQUE
+  );
+
+  CREATE TABLE push_subscriptions (
+    token TEXT NOT NULL,
+    topic TEXT NOT NULL,
+    PRIMARY KEY (token, topic)
+  );
+
+  CREATE TABLE secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];

@@ -1,0 +1,26 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildApp } from './app.ts';
+import { repoRoot } from './config.ts';
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const dataDir = resolve(process.env.DATA_DIR ?? join(repoRoot, 'data'));
+const appDist = resolve(process.env.APP_DIST ?? join(repoRoot, 'app', 'dist', 'orvello'));
+
+// The demo catalogue is drawn only into an empty (or new) data folder.
+const firstStart = !existsSync(dataDir) || readdirSync(dataDir).length === 0;
+
+const app = await buildApp({ dataDir, appDist, seed: firstStart, logger: { level: 'info' } });
+if (!existsSync(join(appDist, 'index.html')))
+  app.log.warn(`No built app in ${appDist}: only the API and services are served.`);
+
+const close = async () => {
+  await app.close();
+  process.exit(0);
+};
+process.once('SIGINT', close);
+process.once('SIGTERM', close);
+
+const address = await app.listen({ port, host });
+app.log.info(`Serving on ${address} (data in ${dataDir})`);

@@ -1,0 +1,35 @@
+import fp from 'fastify-plugin';
+import { isCataloguePath } from '../catalogue/basePaths.ts';
+import { encryptEnvelope } from '../envelope.ts';
+
+/**
+ * `reply.envelope(body)` sends the encrypted reply; errors on catalogue paths are answered in the
+ * envelope too (`status` false and a message), elsewhere as JSON.
+ */
+export default fp(
+  async (app) => {
+    const { keys } = app.ctx;
+    app.decorateReply('envelope', function (body: unknown, statusCode = 200) {
+      return this.code(statusCode)
+        .type('text/plain; charset=utf-8')
+        .send(encryptEnvelope(JSON.stringify(body), keys));
+    });
+
+    app.setErrorHandler(
+      (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+        const statusCode = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+        if (statusCode >= 500) request.log.error(error);
+        const message =
+          statusCode >= 500
+            ? 'Something went wrong on the server.'
+            : error.validation
+              ? `Invalid request: ${error.message}`
+              : error.message;
+        if (isCataloguePath(request.url))
+          return reply.envelope({ status: false, message, data: null }, statusCode);
+        return reply.code(statusCode).send({ error: message });
+      },
+    );
+  },
+  { name: 'envelope', dependencies: ['context'] },
+);

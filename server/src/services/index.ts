@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { accountsService } from './accounts.ts';
+import { adminService } from './admin.ts';
+import { googleService } from './google.ts';
+import { remoteServices } from './remote.ts';
+import { sinkServices } from './sinks.ts';
+
+async function services(app: FastifyInstance) {
+  app.get('/health', async () => ({ status: 'ok' }));
+  await app.register(accountsService);
+  await app.register(googleService);
+  await app.register(sinkServices);
+  await app.register(remoteServices);
+  if (app.ctx.adminRoutes) await app.register(adminService);
+}
+
+/** Local stand-ins for the remote services the app uses, under /_services/ (plain JSON). */
+export default fp(
+  async (app) => {
+    await app.register(services, { prefix: '/_services' });
+  },
+  { name: 'services', dependencies: ['context'] },
+);

@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+const destination = z.object({ destination: z.enum(['firebase', 'amplitude']) });
+const param = z.union([z.string().max(100_000), z.number(), z.boolean(), z.null()]);
+const eventsBody = z.object({
+  events: z
+    .array(
+      z.object({
+        name: z.string().min(1).max(200),
+        params: z.record(z.string().max(200), param).default({}),
+        userId: z.string().max(200).nullable().optional(),
+        timestamp: z.number().optional(),
+      }),
+    )
+    .max(500),
+});
+const crashBody = z.object({
+  message: z.string().max(100_000),
+  stack: z.string().max(200_000).nullable().optional(),
+  fatal: z.boolean().default(false),
+  info: z.unknown().optional(),
+});
+
+/** Analytics (Firebase and Amplitude) and crash-report sinks, with read routes for tests. */
+export async function sinkServices(app: FastifyInstance) {
+  const { services } = app.ctx;
+
+  app.post(
+    '/analytics/:destination',
+    { schema: { params: destination, body: eventsBody } },
+    async (request, reply) => {
+      const { destination: name } = request.params as z.infer<typeof destination>;
+      const { events } = request.body as z.infer<typeof eventsBody>;
+      const receivedAt = Date.now();
+      services.transaction(() =>
+        services.addEvents(
+          name,
+          events.map((e) => ({ ...e, receivedAt })),
+        ),
+      );
+      return reply.code(204).send();
+    },
+  );
+
+  app.get('/analytics/:destination', { schema: { params: destination } }, async (request) => {
+    const { destination: name } = request.params as z.infer<typeof destination>;
+    return { events: services.events(name) };
+  });
+
+  app.delete(
+    '/analytics/:destination',
+    { schema: { params: destination } },
+    async (request, reply) => {
+      services.clearEvents((request.params as z.infer<typeof destination>).destination);
+      return reply.code(204).send();
+    },
+  );
+
+  app.post('/crash', { schema: { body: crashBody } }, async (request, reply) => {
+    services.addCrash({ ...(request.body as z.infer<typeof crashBody>), receivedAt: Date.now() });
+    return reply.code(204).send();
+  });
+
+  app.get('/crash', async () => ({ reports: services.crashes() }));
+
+  app.delete('/crash', async (_request, reply) => {
+    services.clearCrashes();
+    return reply.code(204).send();
+  });
+}
