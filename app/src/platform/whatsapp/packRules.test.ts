@@ -76,7 +76,7 @@ describe('pack rules', () => {
     [{ name: 'n'.repeat(129) }, /name must be at most 128/],
     [{ publisher: 'p'.repeat(129) }, /publisher must be at most 128/],
     [{ publisher_website: 'ftp://x' }, /http/],
-    [{ stickers: Array(31).fill({ image_file: 'a.webp' }) }, /3 to 30/],
+    [{ stickers: Array.from({ length: 31 }, () => ({ image_file: 'a.webp' })) }, /3 to 30/],
     [{ stickers: [1, 2, 3].map(() => ({ image_file: '../x.webp' })) }, /plain file name/],
   ])('refuses %j', (changes, message) => {
     expect(() => checkPackFields(listed(changes))).toThrow(message);
