@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,6 +13,8 @@ export interface RunningServer {
 /** Starts another reference server serving one flavor build, on its own port and data folder. */
 export async function startServer(configuration: string, port: number): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), `e2e-${configuration}-`));
+  // A data folder that is not empty is not seeded: these journeys need no catalogue.
+  writeFileSync(join(dataDir, '.unseeded'), '');
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', join(root, 'server/src/main.ts')],

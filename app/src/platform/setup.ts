@@ -7,6 +7,8 @@ import { ServerFirebaseAnalytics } from './analytics/serverFirebaseAnalytics';
 import { crashReports } from './crashReports';
 import { ServerCrashReports } from './crashReports/serverCrashReports';
 import { NoAds } from './ads/noAds';
+import { cacheStore } from './cacheStore';
+import { IdbCacheStore } from './cacheStore/idbCacheStore';
 import { connectivity } from './connectivity';
 import { WebConnectivity } from './connectivity/webConnectivity';
 import { device } from './device';
@@ -34,6 +36,7 @@ export function setUpWebPlatform(): void {
   amplitude.set(new ServerAmplitude());
   keyValueStore.set(new IdbKeyValueStore());
   files.set(new OpfsFiles());
+  cacheStore.set(new IdbCacheStore());
   connectivity.set(new WebConnectivity());
   accounts.set(new ServerAccounts());
   messaging.set(new ServerMessaging(() => webDevice.deviceId()));
