@@ -1,0 +1,29 @@
+import { create } from 'axios';
+import { describe, expect, it } from 'vitest';
+import { files, type FileWriter, type Files } from '../platform/files';
+import { Api } from './api';
+import { setHttpClient } from './httpClient';
+import { setUpApiTestBed } from './testSupport';
+
+describe('download through the fetch adapter', () => {
+  it('streams a real response body with its announced size', async () => {
+    await setUpApiTestBed();
+    setHttpClient(create({ adapter: 'fetch' }));
+    const chunks: Uint8Array[] = [];
+    const writer: FileWriter = {
+      write: (chunk) => Promise.resolve(void chunks.push(chunk)),
+      close: () => Promise.resolve(),
+      abort: () => Promise.resolve(),
+    };
+    files.set({ createWriter: () => Promise.resolve(writer) } as unknown as Files);
+    const bytes = new Uint8Array(300_000).map((_, i) => i % 251);
+    const url = URL.createObjectURL(new Blob([bytes]));
+    const progress: [number, number][] = [];
+    await Api.httpDownload(url, '/documents/x.zip', (received, total) =>
+      progress.push([received, total]),
+    );
+    const joined = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    expect(joined).toEqual(bytes);
+    expect(progress.at(-1)).toEqual([300_000, 300_000]);
+  });
+});
