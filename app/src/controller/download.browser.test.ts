@@ -22,7 +22,12 @@ describe('download through the fetch adapter', () => {
     await Api.httpDownload(url, '/documents/x.zip', (received, total) =>
       progress.push([received, total]),
     );
-    const joined = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    const joined = new Uint8Array(bytes.length);
+    let offset = 0;
+    for (const chunk of chunks) {
+      joined.set(chunk, offset);
+      offset += chunk.length;
+    }
     expect(joined).toEqual(bytes);
     expect(progress.at(-1)).toEqual([300_000, 300_000]);
   });
