@@ -1,0 +1,148 @@
+import { Api } from '../controller/api';
+import type { StickerPack } from '../model/stickerPack';
+import { files } from '../platform/files';
+import { ArchiveError, readArchive, safeEntryPath } from '../store/packArchive';
+import { packArchivePath, packDirectoryPath, packStorePath } from '../store/packStore';
+import { setPackDownloadEvent } from '../util/analytics';
+import { debugLog } from '../util/log';
+import { ChangeNotifier } from './changeNotifier';
+
+export type DownloadResult = 'completed' | undefined;
+
+/** What the provider needs from around it; tests put their own in. */
+export interface DownloadServices {
+  httpDownload(
+    url: string,
+    target: string,
+    onProgress: (received: number, total: number) => void,
+  ): Promise<unknown>;
+  logDownload(pack: StickerPack): Promise<void>;
+}
+
+const defaultServices: DownloadServices = {
+  httpDownload: (url, target, onProgress) => Api.httpDownload(url, target, onProgress),
+  logDownload: setPackDownloadEvent,
+};
+
+/**
+ * Downloads a pack's archive, unpacks it into the pack's directory and closes its dialog with
+ * "completed". A download or archive that fails closes the dialog without a result, so the
+ * undismissable dialog never stays up.
+ */
+export class DownloadProvider extends ChangeNotifier {
+  progress = 0;
+  progressText: string | undefined;
+  message = 'Downloading...';
+  busy = true;
+  documentsPath = '';
+  /** Why the last attempt failed, for the caller's toast and the logs. */
+  error: unknown;
+
+  constructor(
+    private readonly close: (result: DownloadResult) => void,
+    readonly pack: StickerPack,
+    private readonly services: DownloadServices = defaultServices,
+  ) {
+    super();
+    void this.init();
+  }
+
+  private async init(): Promise<void> {
+    this.message = 'Downloading...';
+    this.progress = 0;
+    this.busy = true;
+    try {
+      this.documentsPath = files.get().documentsPath;
+      this.notifyListeners();
+      await this.services.logDownload(this.pack).catch((error: unknown) => {
+        console.warn('download_pack', error);
+      });
+      await this.downloadPack();
+    } catch (error) {
+      console.warn(`Download of pack ${this.pack.identifier} failed`, error);
+      this.error = error;
+      this.busy = false;
+      this.notifyListeners();
+      this.close(undefined);
+    }
+  }
+
+  async downloadPack(): Promise<void> {
+    if (!this.pack.packUrl) throw new Error('The pack has no archive address');
+    const archive = await this.downloadStickerPack(this.pack.packUrl);
+    await this.unarchiveAndSave(archive);
+  }
+
+  /** Downloads the archive next to the pack directory; returns the archive's path. */
+  async downloadStickerPack(url: string): Promise<string> {
+    const target = packArchivePath(this.pack.identifier);
+    let received = 0;
+    let announced = -1;
+    await this.services.httpDownload(url, target, (bytes, total) => {
+      received = bytes;
+      announced = total;
+      this.onProgress(bytes, total);
+    });
+    if (announced !== -1 && received !== announced) {
+      await files.get().delete(target);
+      throw new Error(`Download ended after ${received} of ${announced} bytes`);
+    }
+    return target;
+  }
+
+  private onProgress(received: number, total: number): void {
+    if (total === -1) return;
+    const percent = (received / total) * 100;
+    debugLog(`Downloading ${this.pack.name}: ${Math.round(percent)}%`);
+    this.progress = percent;
+    if (percent === 100) {
+      this.message = 'Unzipping...';
+      this.progressText = undefined;
+    } else {
+      this.progressText = `${Math.round(percent)}%`;
+    }
+    this.notifyListeners();
+  }
+
+  /** Writes every safe file entry into the pack directory, in archive order, then closes. */
+  async unarchiveAndSave(archive: string): Promise<void> {
+    const fs = files.get();
+    let entries;
+    try {
+      entries = readArchive(await fs.readBytes(archive));
+      if (entries.length === 0) throw new ArchiveError('The archive is empty');
+    } catch (error) {
+      await fs.delete(archive);
+      throw error;
+    }
+    debugLog(`StickerPack Dir: ${packStorePath()}/`);
+    debugLog(`Files in zip: ${entries.length}`);
+    const directory = packDirectoryPath(this.pack.identifier);
+    await fs.createDirectory(directory);
+    let damaged = 0;
+    for (const entry of entries) {
+      if (entry.isDirectory) continue;
+      const relative = safeEntryPath(entry.name);
+      if (relative === undefined) {
+        console.warn(`Skipped archive entry outside the pack directory: ${entry.name}`);
+        continue;
+      }
+      debugLog(`file: ${entry.name}`);
+      try {
+        const path = `${directory}/${relative}`;
+        await fs.writeBytes(path, entry.read());
+        debugLog(`file_path: ${path}`);
+      } catch (error) {
+        // One entry that cannot be written does not stop the others.
+        damaged++;
+        console.warn(`Skipped archive entry ${entry.name}`, error);
+      }
+    }
+    await fs.delete(archive);
+    if (damaged > 0) throw new ArchiveError(`${damaged} archive entries were damaged`);
+    this.message = 'Downloaded';
+    this.busy = false;
+    this.close('completed');
+    this.notifyListeners();
+  }
+}

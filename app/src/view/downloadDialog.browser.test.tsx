@@ -1,0 +1,132 @@
+import { zipSync } from 'fflate';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Flavor, setCurrentFlavor } from '../flavors/flavor';
+import { files } from '../platform/files';
+import { OpfsFiles } from '../platform/files/opfsFiles';
+import type { DownloadServices } from '../provider/downloadProvider';
+import { testPack } from '../store/packStoreFixtures';
+import { downloadFailedMessage, showDownloadDialog } from './downloadDialog';
+
+const fs = new OpfsFiles();
+const store = '/documents/sticker_packs';
+const text = (value: string) => new TextEncoder().encode(value);
+
+/** A server stand-in: writes `zip` to the target in chunks, reporting progress like Api does. */
+function serving(
+  zip: Uint8Array,
+  options: {
+    announce?: boolean;
+    stopAt?: number;
+    fail?: boolean;
+    beforeChunk?: () => Promise<void>;
+  } = {},
+): DownloadServices {
+  return {
+    logDownload: vi.fn(async () => undefined),
+    async httpDownload(_url, target, onProgress) {
+      if (options.fail) throw new Error('HTTP 404');
+      const writer = await fs.createWriter(target);
+      const end = options.stopAt ?? zip.length;
+      const total = options.announce === false ? -1 : zip.length;
+      for (let at = 0; at < end; at += 64) {
+        await options.beforeChunk?.();
+        const piece = zip.subarray(at, Math.min(at + 64, end));
+        await writer.write(piece);
+        onProgress(at + piece.length, total);
+      }
+      await writer.close();
+    },
+  };
+}
+
+const packZip = () =>
+  zipSync({
+    'tray.png': text('tray'),
+    '1.webp': text('one'.repeat(50)),
+    '2.webp': text('two'.repeat(50)),
+    'more/3.webp': text('three'),
+  });
+
+function progressShown(): string | undefined {
+  return document.querySelector('[data-testid=download-progress]')?.textContent ?? undefined;
+}
+
+beforeEach(async () => {
+  files.set(fs);
+  setCurrentFlavor(Flavor.orvello);
+  await fs.delete(store);
+});
+
+describe('download dialog', () => {
+  it('downloads, unpacks every entry, deletes the archive and completes', async () => {
+    const seen = new Set<string>();
+    const services = serving(packZip(), {
+      beforeChunk: async () => {
+        const shown = document.querySelector('[data-testid=download-dialog]')?.textContent;
+        if (shown) seen.add(shown);
+      },
+    });
+    expect(await showDownloadDialog(testPack('cats'), services)).toBe('completed');
+    expect(await fs.exists(`${store}/cats.zip`)).toBe(false);
+    expect(await fs.list(`${store}/cats`)).toEqual(['1.webp', '2.webp', 'more', 'tray.png']);
+    expect(await fs.readText(`${store}/cats/more/3.webp`)).toBe('three');
+    expect([...seen].some((shown) => /^Downloading\.\.\.\d+%$/.test(shown))).toBe(true);
+    expect(document.querySelector('[data-testid=download-dialog]')).toBeNull();
+    expect(services.logDownload).toHaveBeenCalledOnce();
+  });
+
+  it('shows no percent while the size is unknown', async () => {
+    const seen: (string | undefined)[] = [];
+    const services = serving(packZip(), {
+      announce: false,
+      beforeChunk: async () => void seen.push(progressShown()),
+    });
+    expect(await showDownloadDialog(testPack('cats'), services)).toBe('completed');
+    expect(seen.length).toBeGreaterThan(2);
+    expect(seen.every((shown) => shown === undefined)).toBe(true);
+  });
+
+  it('skips entries that would leave the pack directory', async () => {
+    const zip = zipSync({
+      '1.webp': text('one'),
+      '../escaped.webp': text('x'),
+      '/abs.webp': text('y'),
+    });
+    expect(await showDownloadDialog(testPack('cats'), serving(zip))).toBe('completed');
+    expect(await fs.list(store)).toEqual(['cats']);
+    expect(await fs.list(`${store}/cats`)).toEqual(['1.webp']);
+  });
+});
+
+describe('download dialog failures close it with a toast', () => {
+  const damaged = () => {
+    const zip = zipSync({ '1.webp': [text('original bytes'), { level: 0 }] });
+    zip[zip.indexOf('o'.charCodeAt(0), 30)] = 'O'.charCodeAt(0);
+    return zip;
+  };
+
+  it.each([
+    ['a failed request', () => serving(packZip(), { fail: true })],
+    ['a truncated download', () => serving(packZip(), { stopAt: 100 })],
+    [
+      'a truncated download of unknown size',
+      () => serving(packZip(), { stopAt: 100, announce: false }),
+    ],
+    ['an entry with a wrong CRC', () => serving(damaged())],
+    ['an empty archive', () => serving(zipSync({}))],
+    ['an HTML error page', () => serving(text('<html>Not found</html>'))],
+  ])('%s', async (_, services) => {
+    expect(await showDownloadDialog(testPack('cats'), services())).toBeUndefined();
+    expect(document.querySelector('[data-testid=download-dialog]')).toBeNull();
+    expect(await fs.exists(`${store}/cats.zip`)).toBe(false);
+    await expect
+      .poll(() => document.querySelector('ion-toast')?.message)
+      .toBe(downloadFailedMessage);
+  });
+
+  it('refuses an identifier that would climb out of the store', async () => {
+    const services = serving(packZip());
+    expect(await showDownloadDialog(testPack('../cats'), services)).toBeUndefined();
+    expect(await fs.list('/documents')).not.toContain('cats.zip');
+  });
+});
