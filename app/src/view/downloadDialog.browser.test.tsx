@@ -98,13 +98,13 @@ describe('download dialog', () => {
   });
 });
 
-describe('download dialog failures close it with a toast', () => {
-  const damaged = () => {
-    const zip = zipSync({ '1.webp': [text('original bytes'), { level: 0 }] });
-    zip[zip.indexOf('o'.charCodeAt(0), 30)] = 'O'.charCodeAt(0);
-    return zip;
-  };
+function damaged() {
+  const zip = zipSync({ '1.webp': [text('original bytes'), { level: 0 }] });
+  zip[zip.indexOf('o'.charCodeAt(0), 30)] = 'O'.charCodeAt(0);
+  return zip;
+}
 
+describe('download dialog failures close it with a toast', () => {
   it.each([
     ['a failed request', () => serving(packZip(), { fail: true })],
     ['a truncated download', () => serving(packZip(), { stopAt: 100 })],
