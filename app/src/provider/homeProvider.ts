@@ -1,0 +1,66 @@
+import { Api, type ApiReply } from '../controller/api';
+import { AppBanner } from '../model/banner';
+import { PackCategory } from '../model/category';
+import { box, BoxName } from '../store/boxes';
+import { tabIndex as storedTabIndex } from '../util/util';
+import { debugLog } from '../util/log';
+import { ChangeNotifier } from './changeNotifier';
+
+/** The home banners, the catalogue tags and the selected tab of the home shell. */
+export class HomeProvider extends ChangeNotifier {
+  tabIndex: number = storedTabIndex();
+  categories: PackCategory[] = [];
+  private bannerList: AppBanner[] = [];
+
+  /** A copy each time, so that no screen can change the provider's list. */
+  get banners(): AppBanner[] {
+    return [...this.bannerList];
+  }
+
+  /**
+   * Loads banners, then tags (one after the other). A request that fails outright ends the
+   * run with its error; a reply that cannot be read keeps the previous list.
+   */
+  async init(forceRefresh = false): Promise<void> {
+    if (forceRefresh || this.bannerList.length === 0) {
+      const reply = await Api.getBanners(forceRefresh);
+      const banners = readList(reply, 'banners', AppBanner.fromJson);
+      if (banners) this.bannerList = banners;
+      this.notifyListeners();
+    }
+    if (forceRefresh || this.categories.length === 0) {
+      const reply = await Api.getPackTags(forceRefresh);
+      const tags = readList(reply, 'tags', PackCategory.fromJson);
+      if (tags) this.categories = tags;
+      this.notifyListeners();
+    }
+  }
+
+  async setTabIndex(index: number): Promise<void> {
+    const stored = box(BoxName.tab).put('tab_index', index);
+    this.tabIndex = index;
+    this.notifyListeners();
+    await stored;
+  }
+}
+
+/** The reply's list read whole, or undefined when the reply is absent, refused or malformed. */
+function readList<T>(
+  reply: ApiReply | undefined,
+  key: string,
+  read: (value: unknown) => T,
+): T[] | undefined {
+  try {
+    if (!reply) return undefined;
+    if (typeof reply.status !== 'boolean') throw new TypeError('status is not a boolean');
+    const message = reply.message;
+    if (message != null && typeof message !== 'string') throw new TypeError('message is not text');
+    if (!reply.status) return undefined;
+    const list = reply[key];
+    if (!Array.isArray(list)) throw new TypeError(`${key} is not a list`);
+    return list.map(read);
+  } catch (error) {
+    debugLog(`HomeProvider ${key}: `, error);
+    return undefined;
+  }
+}

@@ -1,0 +1,104 @@
+import { useState, useSyncExternalStore, type CSSProperties } from 'react';
+
+/*
+ * The decoded-image cache: the browser keeps images by address, so "clearing" it means moving
+ * every shown image to a fresh address. A pull-to-refresh bumps the generation; every image
+ * on screen then reloads from the server instead of the memory cache.
+ */
+let generation = 0;
+const listeners = new Set<() => void>();
+
+export function clearImageCache(): void {
+  generation++;
+  for (const listener of Array.from(listeners)) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The address to load `url` from in the current cache generation. */
+export function cachedImageUrl(url: string, cacheGeneration = generation): string {
+  if (cacheGeneration === 0 || url === '') return url;
+  return `${url}${url.includes('?') ? '&' : '?'}_img=${cacheGeneration}`;
+}
+
+/** The current generation; components re-render when the cache is cleared. */
+export function useImageCacheGeneration(): number {
+  return useSyncExternalStore(subscribe, () => generation);
+}
+
+export interface StickerImageProps {
+  url: string | undefined;
+  width: number;
+  height: number;
+}
+
+const frame: CSSProperties = {
+  position: 'relative',
+  flex: 'none',
+  borderRadius: 10,
+  overflow: 'hidden',
+  background: '#f2f2f2',
+};
+
+/** A network image covering its box, corners rounded by 10, with a placeholder while loading. */
+export function StickerImage({ url, width, height }: StickerImageProps) {
+  const cacheGeneration = useImageCacheGeneration();
+  const src = url ? cachedImageUrl(url, cacheGeneration) : '';
+  const [loaded, setLoaded] = useState<string | undefined>();
+  const [failed, setFailed] = useState<string | undefined>();
+  return (
+    <div style={{ ...frame, width, height }} data-testid="sticker-image">
+      {loaded !== src && <EmptySticker failed={failed === src && src !== ''} />}
+      {src !== '' && (
+        <img
+          key={src}
+          src={src}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={() => setLoaded(src)}
+          onError={() => setFailed(src)}
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            display: 'block',
+            opacity: loaded === src ? 1 : 0,
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The empty-sticker placeholder: a dashed smiley outline; crossed out when loading failed. */
+function EmptySticker({ failed }: { failed: boolean }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      aria-hidden
+      style={{ position: 'absolute', inset: '22%', width: '56%', height: '56%' }}
+    >
+      <circle
+        cx="12"
+        cy="12"
+        r="9"
+        fill="none"
+        stroke="#c8c8c8"
+        strokeWidth="1.5"
+        strokeDasharray="3 2"
+      />
+      <circle cx="9" cy="10" r="1" fill="#c8c8c8" />
+      <circle cx="15" cy="10" r="1" fill="#c8c8c8" />
+      {failed ? (
+        <path d="M5 19 19 5" stroke="#c8c8c8" strokeWidth="1.5" />
+      ) : (
+        <path d="M8.5 14.5q3.5 3 7 0" fill="none" stroke="#c8c8c8" strokeWidth="1.5" />
+      )}
+    </svg>
+  );
+}
