@@ -117,7 +117,7 @@ describe('get_packages', () => {
     const { res, body } = await getPackages(app, null, { search, offset: '0' });
     expect(res.statusCode).toBe(200);
     expect(body.status).toBe(true);
-    expect(body.packages.map((p) => p.identifier).sort()).toEqual(expected);
+    expect(body.packages.map((p) => p.identifier).toSorted()).toEqual(expected);
   });
 
   it('shows private packs to their owner only', async () => {
@@ -213,8 +213,8 @@ describe('pack files', () => {
     expect(zip.statusCode).toBe(200);
     expect(zip.headers['content-type']).toBe('application/zip');
     const entries = unzipSync(new Uint8Array(zip.rawPayload));
-    expect(Object.keys(entries).sort()).toEqual(
-      [pack.tray_image_file, ...pack.stickers.map((s) => s.image_file)].sort(),
+    expect(Object.keys(entries).toSorted()).toEqual(
+      [pack.tray_image_file, ...pack.stickers.map((s) => s.image_file)].toSorted(),
     );
     const cached = await app.inject({
       url: zipPath,

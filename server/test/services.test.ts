@@ -1,0 +1,223 @@
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createDecipheriv } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { encryptEnvelope } from '../src/envelope.ts';
+import { buildTestApp, getPackages, keys, signInAnonymously } from './helper.ts';
+
+describe('reply envelope', () => {
+  it('is Base64 of the UTF-8 of Base64 of AES-256-CBC ciphertext', () => {
+    const json = JSON.stringify({ status: true, message: 'héllo 😀' });
+    const body = encryptEnvelope(json, keys);
+    const inner = Buffer.from(body, 'base64').toString('utf8');
+    expect(inner).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    const decipher = createDecipheriv('aes-256-cbc', keys.key, keys.iv);
+    const plain = Buffer.concat([decipher.update(Buffer.from(inner, 'base64')), decipher.final()]);
+    expect(plain.toString('utf8')).toBe(json);
+  });
+});
+
+describe('service stand-ins', () => {
+  it('answers health with isolation headers on every response', async () => {
+    const { app } = await buildTestApp();
+    for (const url of ['/_services/health', '/orvello/2.0/api/get_tags', '/nowhere']) {
+      const res = await app.inject({ url });
+      expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(res.headers['cross-origin-embedder-policy']).toBe('require-corp');
+    }
+    expect((await app.inject({ url: '/_services/health' })).json()).toEqual({ status: 'ok' });
+  });
+
+  it('signs users in anonymously, refreshes them, and refuses unknown credentials', async () => {
+    const { app } = await buildTestApp();
+    const first = (
+      await app.inject({ method: 'POST', url: '/_services/accounts/anonymous', payload: {} })
+    ).json();
+    expect(first.user).toMatchObject({ isAnonymous: true, providerData: [] });
+    const refreshed = await app.inject({
+      method: 'POST',
+      url: '/_services/accounts/refresh',
+      payload: { refreshToken: first.refreshToken },
+    });
+    expect(refreshed.json().user.uid).toBe(first.user.uid);
+    const reused = await app.inject({
+      method: 'POST',
+      url: '/_services/accounts/refresh',
+      payload: { refreshToken: first.refreshToken },
+    });
+    expect(reused.statusCode).toBe(401);
+    const fake = await app.inject({
+      method: 'POST',
+      url: '/_services/accounts/credential',
+      payload: { providerId: 'google.com', idToken: first.idToken },
+    });
+    expect(fake.statusCode).toBe(401);
+  });
+
+  it('gives the same user for the same Google account, and adds accounts', async () => {
+    const { app } = await buildTestApp();
+    const { accounts } = (await app.inject({ url: '/_services/google/accounts' })).json();
+    expect(accounts.length).toBeGreaterThanOrEqual(3);
+    const added = await app.inject({
+      method: 'POST',
+      url: '/_services/google/accounts',
+      payload: { displayName: 'New Person', email: 'new@example.com' },
+    });
+    const signIn = async () => {
+      const google = (
+        await app.inject({
+          method: 'POST',
+          url: '/_services/google/signin',
+          payload: { accountId: added.json().account.id },
+        })
+      ).json();
+      return (
+        await app.inject({
+          method: 'POST',
+          url: '/_services/accounts/credential',
+          payload: { providerId: 'google.com', idToken: google.idToken },
+        })
+      ).json().user;
+    };
+    const [a, b] = [await signIn(), await signIn()];
+    expect(a.uid).toBe(b.uid);
+    expect(a.providerData[0]).toMatchObject({
+      providerId: 'google.com',
+      uid: added.json().account.id,
+    });
+  });
+
+  it('keeps analytics events, crash reports, remote configuration and topics', async () => {
+    const { app } = await buildTestApp();
+    const event = {
+      name: 'open_tag',
+      params: { tag: 'love', country: '' },
+      userId: 'u1',
+      timestamp: 1,
+    };
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/_services/analytics/amplitude',
+          payload: { events: [event] },
+        })
+      ).statusCode,
+    ).toBe(204);
+    expect(
+      (await app.inject({ url: '/_services/analytics/amplitude' })).json().events,
+    ).toMatchObject([event]);
+    expect((await app.inject({ url: '/_services/analytics/firebase' })).json().events).toEqual([]);
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/_services/analytics/other',
+          payload: { events: [] },
+        })
+      ).statusCode,
+    ).toBe(400);
+
+    await app.inject({
+      method: 'POST',
+      url: '/_services/crash',
+      payload: { message: 'boom', stack: 'at x', fatal: true, info: { screen: 'Home' } },
+    });
+    expect((await app.inject({ url: '/_services/crash' })).json().reports).toMatchObject([
+      { message: 'boom', fatal: true },
+    ]);
+
+    expect((await app.inject({ url: '/_services/remote-config' })).json()).toEqual({ values: {} });
+    await app.inject({
+      method: 'PUT',
+      url: '/_services/remote-config',
+      payload: { values: { api_cache: '{}' } },
+    });
+    expect((await app.inject({ url: '/_services/remote-config' })).json()).toEqual({
+      values: { api_cache: '{}' },
+    });
+
+    const token = (
+      await app.inject({
+        method: 'POST',
+        url: '/_services/messaging/token',
+        payload: { deviceId: 'd1' },
+      })
+    ).json().token;
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/_services/messaging/token',
+          payload: { deviceId: 'd1' },
+        })
+      ).json().token,
+    ).toBe(token);
+    for (const topic of ['all', 'A', 'A_hindi'])
+      await app.inject({
+        method: 'POST',
+        url: '/_services/messaging/subscribe',
+        payload: { token, topic },
+      });
+    await app.inject({
+      method: 'POST',
+      url: '/_services/messaging/unsubscribe',
+      payload: { token, topic: 'A' },
+    });
+    expect(
+      (await app.inject({ url: `/_services/messaging/topics?token=${token}` })).json().topics,
+    ).toEqual(['all', 'A_hindi']);
+  });
+});
+
+describe('admin routes', () => {
+  it('bump image_data_version and create packs under a tag', async () => {
+    const { app } = await buildTestApp();
+    const bumped = await app.inject({
+      method: 'POST',
+      url: '/_services/admin/packs/fixture_02/bump',
+    });
+    expect(bumped.json()).toEqual({ identifier: 'fixture_02', image_data_version: '2' });
+    const made = await app.inject({
+      method: 'POST',
+      url: '/_services/admin/tags/paging/packs',
+      payload: { count: 23 },
+    });
+    expect(made.json().identifiers).toHaveLength(23);
+    const session = await signInAnonymously(app);
+    const pages = [0, 10, 20, 23].map((offset) =>
+      getPackages(app, session, { search: 'paging', offset: String(offset) }),
+    );
+    expect((await Promise.all(pages)).map((p) => p.body.packages.length)).toEqual([10, 10, 3, 0]);
+  });
+
+  it('are absent without ADMIN_ROUTES=1', async () => {
+    const { app } = await buildTestApp({ env: { ADMIN_ROUTES: '0' } });
+    expect(
+      (await app.inject({ method: 'POST', url: '/_services/admin/packs/fixture_02/bump' }))
+        .statusCode,
+    ).toBe(404);
+  });
+});
+
+describe('app shell', () => {
+  it('serves the built app and index.html for client-side routes only', async () => {
+    const dist = await mkdtemp(join(tmpdir(), 'app-dist-'));
+    await mkdir(join(dist, 'assets'));
+    await writeFile(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(join(dist, 'assets', 'main-abc.js'), 'console.log(1)');
+    const { app } = await buildTestApp({ appDist: dist });
+    const root = await app.inject({ url: '/' });
+    expect(root.body).toContain('<title>app</title>');
+    expect(root.headers['cross-origin-embedder-policy']).toBe('require-corp');
+    expect((await app.inject({ url: '/assets/main-abc.js' })).headers['cache-control']).toContain(
+      'immutable',
+    );
+    const route = await app.inject({ url: '/pack/some-id' });
+    expect([route.statusCode, route.body]).toEqual([200, '<!doctype html><title>app</title>']);
+    expect((await app.inject({ url: '/orvello/2.0/api/unknown' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/_services/unknown' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/files/packs/none/x.webp' })).statusCode).toBe(404);
+  });
+});
