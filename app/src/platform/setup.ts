@@ -14,6 +14,8 @@ import { WebConnectivity } from './connectivity/webConnectivity';
 import { device } from './device';
 import { WebDevice } from './device/webDevice';
 import { files } from './files';
+import { googleSignIn } from './googleSignIn';
+import { ServerGoogleSignIn } from './googleSignIn/serverGoogleSignIn';
 import { OpfsFiles } from './files/opfsFiles';
 import { keyValueStore } from './keyValue';
 import { IdbKeyValueStore } from './keyValue/idbKeyValueStore';
@@ -39,6 +41,7 @@ export function setUpWebPlatform(): void {
   cacheStore.set(new IdbCacheStore());
   connectivity.set(new WebConnectivity());
   accounts.set(new ServerAccounts());
+  googleSignIn.set(new ServerGoogleSignIn(['email']));
   messaging.set(new ServerMessaging(() => webDevice.deviceId()));
   remoteConfig.set(new ServerRemoteConfig());
   ads.set(new NoAds());
