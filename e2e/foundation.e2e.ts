@@ -46,6 +46,7 @@ test.describe('start-up', () => {
   }) => {
     await page.goto('/');
     await waitForHome(page);
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await expect(page.getByText('You’re Offline')).toBeVisible();
     await expect(page.getByText('Connect to the internet and try again.')).toBeVisible();

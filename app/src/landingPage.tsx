@@ -16,6 +16,7 @@ import { initFcmTopics } from './util/topics';
 import { HomePage } from './view/homePage';
 import { routeScreens } from './routeTable';
 import { NoInternetView } from './widget/noInternet';
+import { preloadOfflineAssets } from './widget/offlineAssets';
 import { slideLeftTransition } from './widget/slideRoutes';
 import { StagingBanner } from './widget/stagingBanner';
 import { ScreenViewObserver } from './navigation/screenViewObserver';
@@ -45,6 +46,7 @@ export function LandingPage() {
 
   useEffect(() => {
     document.title = FlavorConfig.displayName;
+    preloadOfflineAssets();
   }, []);
 
   return (
