@@ -6,18 +6,18 @@ export async function readBox(page: Page, box: string, key: string | number): Pr
     async ([boxName, entryKey]) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('boxes');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
+        open.addEventListener('error', () => reject(open.error));
+        open.addEventListener('success', () => {
           const request = open.result
             .transaction('entries')
             .objectStore('entries')
             .get([boxName, entryKey]);
-          request.onsuccess = () => {
+          request.addEventListener('success', () => {
             open.result.close();
             resolve(request.result);
-          };
-          request.onerror = () => reject(request.error);
-        };
+          });
+          request.addEventListener('error', () => reject(request.error));
+        });
       }),
     [box, key] as const,
   );

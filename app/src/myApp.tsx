@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { LandingPage } from './landingPage';
 import { useRootProviders } from './provider/rootContext';
@@ -35,25 +35,18 @@ export function MyApp() {
   return <IonApp>{loading ? <Loader /> : <AppBody />}</IonApp>;
 }
 
-function subscribeAppBox(onChange: () => void): () => void {
-  return box(BoxName.app).listen(onChange);
-}
-
-/** Rebuilt on every write to app_box. */
+/** Rebuilt on every write to app_box; the number of builds is the rebuild counter. */
 function AppBody() {
   const { app } = useRootProviders();
-  const rebuilds = useRef(0);
-  const loggingIn = useSyncExternalStore(subscribeAppBox, () =>
-    box(BoxName.app).containsKey('do_login_merge'),
-  );
-  const appBoxVersion = useSyncExternalStore(subscribeAppBox, () => box(BoxName.app).length);
-
-  debugLog(`APP RELOADED INSIDE: ${rebuilds.current} times`);
-  rebuilds.current++;
+  const [rebuilds, setRebuilds] = useState(0);
+  useEffect(() => box(BoxName.app).listen(() => setRebuilds((count) => count + 1)), []);
+  const loggingIn = box(BoxName.app).containsKey('do_login_merge');
 
   useEffect(() => {
-    if (loggingIn) void app.pendingCalls();
-  }, [app, loggingIn, appBoxVersion]);
+    debugLog(`APP RELOADED INSIDE: ${rebuilds} times`);
+    // Every build while a merge is pending starts it again; the merge itself guards reentry.
+    if (box(BoxName.app).containsKey('do_login_merge')) void app.pendingCalls();
+  }, [app, rebuilds]);
 
   if (loggingIn) {
     return <CustomLoader message="Logging In..." backdropColor="#ffffff" />;

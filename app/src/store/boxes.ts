@@ -72,7 +72,7 @@ export class Box {
 
   /** All entries in ascending key order. */
   entries(): [BoxKey, BoxValue][] {
-    return [...this.map].sort(([a], [b]) => compareKeys(a, b));
+    return [...this.map].toSorted(([a], [b]) => compareKeys(a, b));
   }
 
   get keys(): BoxKey[] {
