@@ -24,10 +24,13 @@ export function revealOffset(g: RevealGeometry): number | null {
 /** A timing curve: progress 0..1 in, eased progress out. */
 export type Curve = (t: number) => number;
 
+/** One coordinate of a cubic Bézier from 0 to 1 with inner control values p1 and p2. */
+function bezier(p1: number, p2: number, s: number): number {
+  return 3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
+}
+
 /** CSS `ease`, cubic-bezier(0.25, 0.1, 0.25, 1), solved for x by bisection. */
 export const easeCurve: Curve = (t) => {
-  const bezier = (p1: number, p2: number, s: number) =>
-    3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 30; i++) {

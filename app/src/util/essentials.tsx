@@ -49,11 +49,17 @@ function toastSlide(durationMs: number, from: string, to: string) {
   return (toast: HTMLElement): Animation => {
     const wrapper = toastWrapper(toast);
     wrapper.style.setProperty('backdrop-filter', 'blur(7px)');
-    return createAnimation()
-      .addElement(wrapper)
-      .duration(durationMs)
-      .easing(easeOutCirc)
-      .fromTo('transform', `translateY(${from})`, `translateY(${to})`);
+    return (
+      createAnimation()
+        .addElement(wrapper)
+        .duration(durationMs)
+        .easing(easeOutCirc)
+        // Ionic's stylesheet starts the wrapper transparent; the bar slides, it does not fade.
+        .keyframes([
+          { offset: 0, transform: `translateY(${from})`, opacity: 1 },
+          { offset: 1, transform: `translateY(${to})`, opacity: 1 },
+        ])
+    );
   };
 }
 
@@ -88,7 +94,13 @@ export function showToast(
     void toast.onDidDismiss().then(() => {
       if (currentToast === toast) currentToast = undefined;
     });
-    void previous?.dismiss();
+    if (previous) {
+      // The new bar takes the old one's place at once. Ionic lets a toast go only after its
+      // entry animation has ended, so hide it now and let it be dismissed without animation.
+      previous.style.setProperty('display', 'none');
+      previous.animated = false;
+      void previous.dismiss();
+    }
     await toast.present();
   };
   if (instantInit) void present();
