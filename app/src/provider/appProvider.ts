@@ -1,17 +1,84 @@
-import { accounts, type AppUser } from '../platform/accounts';
-import { ChangeNotifier } from './changeNotifier';
-import { loginEvent } from '../util/analytics';
+import { Api, type ApiReply } from '../controller/api';
 import { fetchRemoteConfigData } from '../controller/configData';
 import type { AppVersion } from '../model/appVersion';
+import { accounts, type AppUser, type AuthCredential } from '../platform/accounts';
+import { googleSignIn } from '../platform/googleSignIn';
+import { messaging } from '../platform/messaging';
+import { box, BoxName, type BoxValue } from '../store/boxes';
+import { logEvent, loginEvent, loginMergeEvent, type EventParams } from '../util/analytics';
+import { showToast, ToastIcon } from '../util/essentials';
+import { debugLog } from '../util/log';
+import { ChangeNotifier } from './changeNotifier';
+import type { MyPacksProvider } from './myPacksProvider';
+
+/** The stored login-merge map of `app_box` (the Google form, or the Apple form with tokens). */
+export type LoginMergeData = Record<string, BoxValue>;
+
+/** A refused merge, or one whose reply fails in handling, is sent again this often at most. */
+export const mergeRetries = 3;
+export const mergeRetryDelayMs = 2000;
+/** A merge request that gets no answer in this time counts as failed. */
+export const mergeRequestTimeoutMs = 20_000;
+
+const mergeFailedToast = 'Something went wrong, please try again';
+const tokenKeys = ['id_token', 'access_token', 'nonce'];
+
+type MergeOutcome = 'done' | 'retry' | 'abandon';
+
+/** What `deactivateAccount` works with; both parts are optional. */
+export interface DeactivationOptions {
+  /** The user's server list, emptied by the logout that follows. */
+  myPacks?: MyPacksProvider;
+  /** Switches the home shell to its "Home" tab while the busy overlay shows. */
+  switchToHome?: () => void;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/** The merge map's entries for analytics: never its tokens. */
+function mergeParams(data: LoginMergeData): EventParams {
+  const params: EventParams = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (tokenKeys.includes(key)) continue;
+    if (typeof value !== 'object') params[key] = value;
+  }
+  return params;
+}
+
+function quietly(promise: Promise<unknown>, what: string): void {
+  promise.catch((error: unknown) => debugLog(`${what}: `, error));
+}
 
 /**
  * Process-wide account and app state: the current user, the busy flag, and the latest app
- * version from remote configuration.
+ * version from remote configuration. Signs in with Google through a login merge: the backend
+ * first learns that the anonymous user and the Google account are one person, and only then
+ * is the anonymous user replaced by the Google one.
  */
 export class AppProvider extends ChangeNotifier {
   user: AppUser | null = null;
   isLoading = false;
   appVersion: AppVersion = { appVersionCode: 0, isForced: false, info: '' };
+  /** The merge under way; the root starts `pendingCalls` at every build while one is pending. */
+  private merging: Promise<void> | undefined;
 
   constructor() {
     super();
@@ -30,10 +97,200 @@ export class AppProvider extends ChangeNotifier {
   async anonymousSignIn(): Promise<AppUser> {
     const user = await accounts.get().signInAnonymously();
     this.user = user;
-    void loginEvent('firebase', user.uid, { uid: user.uid, timestamp: Date.now() }).catch(
-      () => undefined,
-    );
+    quietly(loginEvent('firebase', user.uid, { uid: user.uid, timestamp: Date.now() }), 'firebase');
     return user;
+  }
+
+  /**
+   * Lets the user choose a Google account and records the pending merge, which switches the
+   * root to "Logging In...". False when cancelled or failed.
+   */
+  async signInWithGoogle(): Promise<boolean> {
+    try {
+      const account = await googleSignIn.get().signIn();
+      if (!account) {
+        showToast('Something went wrong, please try again.');
+        return false;
+      }
+      if (!account.displayName) return false;
+      debugLog(`LoggedIn in as: ${account.displayName}`);
+      const merge: LoginMergeData = {
+        timestamp: Date.now(),
+        user_name: account.displayName,
+        user_email: account.email,
+        google_uid: account.id,
+      };
+      if (account.photoUrl) merge.profile_url = account.photoUrl;
+      await box(BoxName.app).put('do_login_merge', merge);
+      quietly(loginEvent('google.com', account.id, mergeParams(merge)), 'google.com');
+      return true;
+    } catch (error) {
+      debugLog('signInWithGoogle: ', error);
+      return false;
+    }
+  }
+
+  /** Runs the pending merge, if any; a call while one runs joins it. */
+  pendingCalls(): Promise<void> {
+    if (this.merging) return this.merging;
+    const data = box(BoxName.app).get('do_login_merge');
+    if (data === undefined) return Promise.resolve();
+    // A value that is not a merge map can never complete.
+    const run = typeof data === 'object' ? this.loginMerge(data) : this.abandonMerge();
+    this.merging = run.finally(() => {
+      this.merging = undefined;
+    });
+    return this.merging;
+  }
+
+  /**
+   * Sends the merge and, once the backend agrees, swaps the anonymous user for the Google one.
+   * A refusal or a failure while handling the reply sends it again, a bounded number of times;
+   * whatever cannot complete removes the pending merge and leaves an anonymous user.
+   */
+  async loginMerge(data: LoginMergeData): Promise<void> {
+    const body: Record<string, BoxValue> = {};
+    for (const [key, value] of Object.entries(data)) {
+      if (!tokenKeys.includes(key)) body[key] = value;
+    }
+    for (let attempt = 0; ; attempt++) {
+      let reply: ApiReply | undefined;
+      try {
+        reply = await withTimeout(Api.loginMerge(body), mergeRequestTimeoutMs);
+      } catch (error) {
+        debugLog('Login merge request failed: ', error);
+        return this.abandonMerge();
+      }
+      let outcome: MergeOutcome;
+      try {
+        outcome = await this.completeMerge(data, reply);
+      } catch (error) {
+        debugLog('Login merge reply failed: ', error);
+        outcome = 'retry';
+      }
+      if (outcome === 'done') return;
+      if (outcome === 'abandon' || attempt >= mergeRetries) return this.abandonMerge();
+      await delay(mergeRetryDelayMs);
+    }
+  }
+
+  /** Handles one reply of the merge request. */
+  private async completeMerge(
+    data: LoginMergeData,
+    reply: ApiReply | undefined,
+  ): Promise<MergeOutcome> {
+    if (reply === undefined || reply === null) return 'abandon';
+    if (typeof reply.status !== 'boolean') throw new Error('The merge reply has no status');
+    if (!reply.status) return 'retry';
+    const credential = await this.mergeCredential(data);
+    if (!credential) return 'abandon';
+
+    const anonymousId = accounts.get().currentUser?.uid ?? '';
+    if (anonymousId) await messaging.get().unsubscribeFromTopic(anonymousId);
+    await accounts.get().signOut();
+    // From here on the anonymous user is gone: no more retries with its identity.
+    let user: AppUser | null = null;
+    try {
+      user = await accounts.get().signInWithCredential(credential);
+    } catch (error) {
+      debugLog('Sign-in with the Google credential failed: ', error);
+    }
+    if (!user || user.isAnonymous) {
+      quietly(
+        logEvent('login_merge_failed', { anonymous_id: anonymousId, ...mergeParams(data) }),
+        'login_merge_failed',
+      );
+      return 'abandon';
+    }
+    quietly(loginMergeEvent({ anonymous_id: anonymousId, ...mergeParams(data) }), 'login_merge');
+    await box(BoxName.myPack).clear();
+    await box(BoxName.log).put('logged_in', true);
+    await box(BoxName.log).put('clear_my_stickers', true);
+    quietly(messaging.get().subscribeToTopic(user.uid), 'subscribe');
+    await box(BoxName.app).delete('do_login_merge');
+    return 'done';
+  }
+
+  private async mergeCredential(data: LoginMergeData): Promise<AuthCredential | undefined> {
+    if ('google_uid' in data) {
+      const client = googleSignIn.get();
+      if (!client.currentUser) return undefined;
+      const tokens = await client.authentication();
+      return { providerId: 'google.com', idToken: tokens.idToken, accessToken: tokens.accessToken };
+    }
+    if ('apple_uid' in data) {
+      const { id_token: idToken, access_token: accessToken } = data;
+      if (typeof idToken !== 'string' || typeof accessToken !== 'string') return undefined;
+      return { providerId: 'apple.com', idToken, accessToken };
+    }
+    return undefined;
+  }
+
+  /** Ends a merge that cannot complete: the device keeps (or regains) an anonymous user. */
+  private async abandonMerge(): Promise<void> {
+    try {
+      if (!accounts.get().currentUser) {
+        const user = await accounts.get().signInAnonymously();
+        quietly(messaging.get().subscribeToTopic(user.uid), 'subscribe');
+      }
+    } catch (error) {
+      debugLog('Anonymous sign-in after a failed merge: ', error);
+    }
+    quietly(googleSignIn.get().signOut(), 'Google sign-out');
+    await box(BoxName.app).delete('do_login_merge');
+    showToast(mergeFailedToast);
+  }
+
+  /**
+   * Logs the user out of every linked provider and signs in a new anonymous user; `myPacks`,
+   * when given and still alive, forgets the server list. Returns whether the new user is
+   * anonymous.
+   */
+  async signOut(myPacks?: MyPacksProvider, toast = 'Logged Out'): Promise<boolean> {
+    const user = accounts.get().currentUser;
+    if (!user) throw new Error('No user to sign out');
+    quietly(logEvent('sign_out', { uid: user.uid }), 'sign_out');
+    await messaging
+      .get()
+      .unsubscribeFromTopic(user.uid)
+      .catch((error: unknown) => debugLog('unsubscribe: ', error));
+    for (const provider of user.providerData.toReversed()) {
+      const id = provider.providerId.toLowerCase();
+      if (id === 'google.com') await googleSignIn.get().signOut();
+      else if (id === 'firebase') await accounts.get().signOut();
+    }
+    if (myPacks && !myPacks.isDisposed) await myPacks.clear();
+    else await box(BoxName.myPack).clear();
+    const next = await accounts.get().signInAnonymously();
+    quietly(messaging.get().subscribeToTopic(next.uid), 'subscribe');
+    showToast(toast, undefined, ToastIcon.logout);
+    this.notifyListeners();
+    return next.isAnonymous;
+  }
+
+  /**
+   * Deactivates the account on the backend and logs out. True when the request ended without
+   * an error, also when the backend refused (its message is then shown).
+   */
+  async deactivateAccount(options: DeactivationOptions = {}): Promise<boolean> {
+    this.setLoading(true);
+    try {
+      options.switchToHome?.();
+      const reply = await Api.deactivateAccount();
+      const { status, message } = reply;
+      if (typeof status !== 'boolean') throw new Error('The deactivation reply has no status');
+      if (status) {
+        await this.signOut(options.myPacks, 'Account Deactivated');
+      } else if (typeof message === 'string' && message !== '') {
+        showToast(message);
+      }
+      return true;
+    } catch (error) {
+      debugLog('deactivateAccount: ', error);
+      return false;
+    } finally {
+      this.setLoading(false);
+    }
   }
 
   /** Fetches the remote values, applies them and notifies. */
@@ -42,9 +299,6 @@ export class AppProvider extends ChangeNotifier {
     if (version) this.appVersion = version;
     this.notifyListeners();
   }
-
-  /** Runs the pending login merge, if any. The merge itself comes with Google sign-in. */
-  async pendingCalls(): Promise<void> {}
 
   setLoading(value: boolean): void {
     this.isLoading = value;
