@@ -120,6 +120,9 @@ export class DownloadProvider extends ChangeNotifier {
     const directory = packDirectoryPath(this.pack.identifier);
     await fs.createDirectory(directory);
     let damaged = 0;
+    // Entries are taken in archive order; their writes run side by side, since each OPFS write
+    // waits mostly on the browser's file thread.
+    const writes: Promise<void>[] = [];
     for (const entry of entries) {
       if (entry.isDirectory) continue;
       const relative = safeEntryPath(entry.name);
@@ -128,16 +131,21 @@ export class DownloadProvider extends ChangeNotifier {
         continue;
       }
       debugLog(`file: ${entry.name}`);
-      try {
-        const path = `${directory}/${relative}`;
-        await fs.writeBytes(path, entry.read());
-        debugLog(`file_path: ${path}`);
-      } catch (error) {
-        // One entry that cannot be written does not stop the others.
-        damaged++;
-        console.warn(`Skipped archive entry ${entry.name}`, error);
-      }
+      const path = `${directory}/${relative}`;
+      writes.push(
+        (async () => {
+          try {
+            await fs.writeBytes(path, entry.read());
+            debugLog(`file_path: ${path}`);
+          } catch (error) {
+            // One entry that cannot be written does not stop the others.
+            damaged++;
+            console.warn(`Skipped archive entry ${entry.name}`, error);
+          }
+        })(),
+      );
     }
+    await Promise.all(writes);
     await fs.delete(archive);
     if (damaged > 0) throw new ArchiveError(`${damaged} archive entries were damaged`);
     this.message = 'Downloaded';
