@@ -30,7 +30,7 @@ export async function renderBanner(plan: BannerPlan, colourEmoji: boolean): Prom
             .png()
             .toBuffer()
         : faceSvg(size, EXPRESSIONS[i % EXPRESSIONS.length], to);
-      return { input: figure, left: [700, 820, 930][i], top: i === 1 ? 120 : [60, 0, 200][i] };
+      return { input: figure, left: [730, 840, 920][i], top: i === 1 ? 120 : [60, 0, 200][i] };
     }),
   );
   return sharp(background).composite(figures).webp({ quality: 82 }).toBuffer();
@@ -38,7 +38,7 @@ export async function renderBanner(plan: BannerPlan, colourEmoji: boolean): Prom
 
 /** Titles sit left of the figures: shrink long ones to stay clear of them. */
 function titleSize(title: string): number {
-  return Math.min(72, Math.floor(640 / (title.length * 0.6)));
+  return Math.min(72, Math.floor(620 / (title.length * 0.68)));
 }
 
 /** The category's round avatar picture: its emoji on a transparent square. */

@@ -160,7 +160,7 @@ function planBanners(packs: PackPlan[]): BannerPlan[] {
       action: 'open_store',
       actionData: '',
       emojis: ['⭐', '🌟', '👍'],
-      colours: ['#f7971e', '#ffd200'],
+      colours: ['#f12711', '#f5af19'],
     },
     {
       title: 'Make your own pack',

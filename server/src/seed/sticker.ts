@@ -196,7 +196,7 @@ function poseAt(motion: Motion, progress: number): Pose {
     case 'pulse':
       return { ...REST, scale: 1 + 0.14 * wave };
     case 'wiggle':
-      return { ...REST, angle: Math.round(16 * wave) };
+      return { ...REST, angle: Math.round(22 * wave) };
     case 'spin':
       return { ...REST, angle: Math.round(360 * progress) };
   }
