@@ -1,6 +1,4 @@
-// The global styles are wanted for their effect alone; importing this module once (main.tsx)
-// brings Ionic's CSS, the fonts and our global rules in.
-// oxlint-disable-next-line import/no-unassigned-import
+// Importing this module once (main.tsx) brings Ionic's CSS, the fonts and our global rules in.
 import './theme.css';
 
 export {
