@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 const destination = z.object({ destination: z.enum(['firebase', 'amplitude']) });
-const param = z.union([z.string().max(100_000), z.number(), z.boolean(), z.null()]);
+const scalar = z.union([z.string().max(100_000), z.number(), z.boolean(), z.null()]);
+// Amplitude's identify carries its operations ($set, $add) as one level of nested maps.
+const param = z.union([scalar, z.record(z.string().max(200), scalar)]);
 const eventsBody = z.object({
   events: z
     .array(
