@@ -26,6 +26,8 @@ import { ServerMessaging } from './messaging/serverMessaging';
 import { remoteConfig } from './remoteConfig';
 import { ServerRemoteConfig } from './remoteConfig/serverRemoteConfig';
 import { review } from './review';
+import { whatsapp } from './whatsapp';
+import { WebWhatsApp } from './whatsapp/webWhatsApp';
 import { WebReview } from './review/webReview';
 
 /** Chooses the browser implementation of every platform facility, once, at start-up. */
@@ -47,4 +49,5 @@ export function setUpWebPlatform(): void {
   ads.set(new NoAds());
   launcher.set(webLauncher);
   review.set(new WebReview(webLauncher));
+  whatsapp.set(new WebWhatsApp());
 }
