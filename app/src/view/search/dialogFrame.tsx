@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The logical width a full-screen dialog lays its content out at; undefined: the screen's own. */
+export function dialogLogicalWidth(screenWidth: number): number | undefined {
+  if (screenWidth <= 700) return undefined;
+  return screenWidth <= 1000 ? 700 : 1000;
+}
+
+/**
+ * A full-screen dialog's frame: on wide screens the content is laid out at the breakpoint's
+ * logical width and scaled to fit (at most 1200 wide), at the top centre on white.
+ */
+export function DialogFrame({ children }: { children: ReactNode }) {
+  const screenWidth = useSyncExternalStore(subscribe, () => window.innerWidth);
+  const logical = dialogLogicalWidth(screenWidth);
+  if (logical === undefined) return <>{children}</>;
+  const scale = Math.min(screenWidth, 1200) / logical;
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
+      <div
+        style={{
+          position: 'relative',
+          width: logical,
+          height: `${100 / scale}%`,
+          margin: '0 auto',
+          zoom: scale,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import type { PackCategory } from '../../model/category';
+import { box, BoxName, type BoxKey } from '../../store/boxes';
+import { appGradientFor } from '../../util/appGradient';
+import { argbToHex } from '../../theme/materialColor';
+import { capitalizeFirstOnly } from '../../util/text';
+import { hapticTap } from '../../util/util';
+import { CategoryShimmer } from '../../widget/shimmers';
+import { listedHistory, useBoxEntries } from './useBoxEntries';
+import styles from './search.module.css';
+
+function removeHistoryEntry(key: BoxKey): void {
+  hapticTap();
+  void box(BoxName.searchHistory).delete(key);
+}
+
+interface RecentSearchesProps {
+  focused: boolean;
+  onPick: (text: string) => void;
+}
+
+/** At most three recent searches, shown while the field has focus. */
+export function RecentSearches({ focused, onPick }: RecentSearchesProps) {
+  const listed = listedHistory(useBoxEntries(BoxName.searchHistory));
+  const shown = focused && listed.length > 0;
+  return (
+    <div
+      className={styles.recent}
+      data-testid="recent-searches"
+      data-shown={shown}
+      style={{
+        opacity: shown ? 1 : 0,
+        transitionDuration: shown ? '1ms' : '300ms',
+        display: shown || listed.length > 0 ? undefined : 'none',
+        pointerEvents: shown ? 'auto' : 'none',
+        height: shown ? undefined : 0,
+        overflow: 'hidden',
+      }}
+    >
+      <div className={styles.heading}>Recent searches</div>
+      {listed.map(([key, text]) => (
+        <div key={String(key)} className={styles.recentRow} data-testid="recent-search">
+          <span
+            className={styles.recentText}
+            role="button"
+            tabIndex={0}
+            // Keeps the field focused so that the tap lands before the block hides.
+            onPointerDown={(event) => event.preventDefault()}
+            onClick={() => {
+              hapticTap();
+              onPick(text);
+            }}
+          >
+            {text}
+          </span>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={`Remove ${text}`}
+            onPointerDown={(event) => event.preventDefault()}
+            onClick={() => removeHistoryEntry(key)}
+          >
+            <IonIcon icon={close} />
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+interface CategoryGridProps {
+  categories: readonly PackCategory[];
+  columns: number;
+  onOpen: (tag: string) => void;
+}
+
+/** Every category as a square gradient tile; a shimmer until they have loaded. */
+export function CategoryGrid({ categories, columns, onOpen }: CategoryGridProps) {
+  if (categories.length === 0) return <CategoryShimmer horizontal={false} />;
+  return (
+    <div>
+      <div className={styles.heading}>Categories</div>
+      <div
+        className={styles.categoryGrid}
+        style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+      >
+        {categories.map((category, index) => {
+          const gradient = appGradientFor(category.background);
+          const tag = category.tag ?? '';
+          return (
+            <button
+              key={`${index}-${tag}`}
+              type="button"
+              className={styles.tile}
+              data-testid="category-tile"
+              style={{
+                background: `linear-gradient(${argbToHex(gradient.top)}, ${argbToHex(gradient.bottom)})`,
+              }}
+              onClick={() => tag !== '' && onOpen(tag)}
+            >
+              <span className={styles.avatar}>
+                {category.image && <img src={category.image} alt="" width={50} height={50} />}
+              </span>
+              <span className={styles.tileTag}>{capitalizeFirstOnly(tag)}</span>
+              {category.packs && <span className={styles.tilePacks}>{category.packs} packs</span>}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
