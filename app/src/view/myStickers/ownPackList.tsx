@@ -1,0 +1,85 @@
+import { IonIcon } from '@ionic/react';
+import { addCircleOutline } from 'ionicons/icons';
+import { useReducer } from 'react';
+import type { StickerPack } from '../../model/stickerPack';
+import { pushNamed } from '../../navigation/navigator';
+import { RouteName } from '../../routes';
+import { navigateScreenEvent } from '../../util/analytics';
+import { StickerItem } from '../../widget/stickerItem';
+import styles from './myStickers.module.css';
+import { ownPackListItems } from './ownPackItems';
+
+/** The divider header of 16 that stays at the top of the list while it scrolls. */
+export function PinnedDivider() {
+  return (
+    <div className={styles.pinnedDivider}>
+      <div className={styles.divider} style={{ margin: 0 }} />
+    </div>
+  );
+}
+
+/** The user's packs, each opening its detail screen as an own pack. */
+export function OwnPackList({ packs }: { packs: readonly StickerPack[] }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  return (
+    <div data-testid="own-pack-list">
+      {ownPackListItems(packs).map((item) => {
+        if (item.kind === 'pack') {
+          return (
+            <StickerItem
+              key={item.key}
+              stickerPack={item.pack}
+              isOwnPack
+              onAdd={rebuild}
+              onRefresh={rebuild}
+            />
+          );
+        }
+        // The native ad slot shows a divider until the ads SDK serves list ads.
+        return (
+          <div
+            key={item.key}
+            className={styles.divider}
+            data-separator={item.kind}
+            role="separator"
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+function openEditor(): void {
+  void navigateScreenEvent('NewPackPage').catch(() => undefined);
+  void pushNamed(RouteName.newPack);
+}
+
+/** Shown when the user has no packs yet. */
+export function EmptyPacksView() {
+  return (
+    <div className={styles.empty}>
+      <ConfettiIcon />
+      <div className={styles.emptyText}>Create your first sticker pack</div>
+      <button type="button" className={styles.newPackButton} onClick={openEditor}>
+        <IonIcon icon={addCircleOutline} aria-hidden="true" />
+        New pack
+      </button>
+    </div>
+  );
+}
+
+function ConfettiIcon() {
+  return (
+    <svg width={100} height={100} viewBox="0 0 100 100" aria-hidden="true">
+      <path d="M18 86 38 30l32 32Z" fill="#ffb300" />
+      <path d="M38 30l32 32-9 3-26-26Z" fill="#ff8f00" />
+      <path d="M24 70l8 8M29 56l14 14M34 43l20 20" stroke="#fff" strokeWidth="4" />
+      <circle cx="66" cy="22" r="5" fill="#e91e63" />
+      <circle cx="82" cy="44" r="4" fill="#03a9f4" />
+      <circle cx="52" cy="12" r="3" fill="#8bc34a" />
+      <path d="M74 30c6-8 14-8 18-4" stroke="#7c4dff" strokeWidth="4" fill="none" />
+      <path d="M46 22c-2-6 2-12 8-12" stroke="#00bfa5" strokeWidth="4" fill="none" />
+      <rect x="84" y="60" width="7" height="7" rx="1" fill="#ff5252" transform="rotate(20 87 63)" />
+    </svg>
+  );
+}
