@@ -27,6 +27,10 @@ import { remoteConfig } from './remoteConfig';
 import { ServerRemoteConfig } from './remoteConfig/serverRemoteConfig';
 import { review } from './review';
 import { whatsapp } from './whatsapp';
+import { clipboard } from './clipboard';
+import { WebClipboard } from './clipboard/webClipboard';
+import { share } from './share';
+import { WebShare } from './share/webShare';
 import { WebWhatsApp } from './whatsapp/webWhatsApp';
 import { WebReview } from './review/webReview';
 
@@ -50,4 +54,6 @@ export function setUpWebPlatform(): void {
   launcher.set(webLauncher);
   review.set(new WebReview(webLauncher));
   whatsapp.set(new WebWhatsApp());
+  clipboard.set(new WebClipboard());
+  share.set(new WebShare(clipboard.get()));
 }
