@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readBox, waitForHome } from './support';
+import { readBox, waitForHome, writeBoxRaw } from './support';
 
 test.describe('start-up', () => {
   test('first start seeds the locale, a reload counts the start and keeps the language', async ({
@@ -53,6 +53,18 @@ test.describe('start-up', () => {
     await page.screenshot({ path: 'test-results/screens/offline.png' });
     await context.setOffline(false);
     await expect(page.getByText('You’re Offline')).toBeHidden();
+  });
+
+  test('box values of an unexpected type do not break start-up', async ({ page }) => {
+    await page.goto('/');
+    await waitForHome(page);
+    await writeBoxRaw(page, 'app_box', 'app_open_count', 'many');
+    await writeBoxRaw(page, 'locale_box', 'language', 42);
+    await writeBoxRaw(page, 'tab_box', 'tab_index', 'first');
+    await writeBoxRaw(page, 'pack_box', 'add_count', { nested: true });
+    await page.reload();
+    await waitForHome(page);
+    expect(await readBox(page, 'app_box', 'app_open_count')).toBe(1);
   });
 
   test('an unknown route opens home', async ({ page }) => {

@@ -27,3 +27,29 @@ export async function readBox(page: Page, box: string, key: string | number): Pr
 export async function waitForHome(page: Page): Promise<void> {
   await page.locator('.app-logo').first().waitFor({ state: 'visible' });
 }
+
+/** Writes a box entry straight into the app's IndexedDB store (the app reads it at next start). */
+export async function writeBoxRaw(
+  page: Page,
+  box: string,
+  key: string | number,
+  value: unknown,
+): Promise<void> {
+  await page.evaluate(
+    async ([boxName, entryKey, entryValue]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('boxes');
+        open.addEventListener('error', () => reject(open.error));
+        open.addEventListener('success', () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(entryValue, [boxName, entryKey]);
+          tx.addEventListener('complete', () => {
+            open.result.close();
+            resolve();
+          });
+          tx.addEventListener('error', () => reject(tx.error));
+        });
+      }),
+    [box, key, value] as const,
+  );
+}
