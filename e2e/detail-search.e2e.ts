@@ -1,0 +1,140 @@
+import { expect, test, type Page } from '@playwright/test';
+import { waitForHome } from './support';
+
+/** Creates `count` packs of three stickers under a new tag; returns the tag and their identifiers. */
+async function packsUnderNewTag(page: Page, count: number) {
+  const tag = `paging${Date.now().toString(36)}`;
+  const reply = await page.request.post(`/_services/admin/tags/${tag}/packs`, {
+    data: { count },
+  });
+  expect(reply.ok()).toBe(true);
+  const { identifiers } = (await reply.json()) as { identifiers: string[] };
+  return { tag, identifiers };
+}
+
+/** The `search` and `offset` of every catalogue list request the page makes. */
+function recordSearches(page: Page): { search: string; offset: string }[] {
+  const seen: { search: string; offset: string }[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('/api/get_packages')) return;
+    const search = url.searchParams.get('search');
+    if (search !== null) seen.push({ search, offset: url.searchParams.get('offset') ?? '' });
+  });
+  return seen;
+}
+
+async function openSearch(page: Page) {
+  await page.goto('/');
+  await waitForHome(page);
+  await page.goto('/SearchPackPage');
+  await expect(page.getByPlaceholder('Search stickers / Pack code')).toBeVisible();
+}
+
+async function submitSearch(page: Page, text: string) {
+  const field = page.getByPlaceholder('Search stickers / Pack code');
+  await field.tap();
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+test.describe('pack detail, search and tags', () => {
+  test('the code copied on the detail screen finds the pack; its tag pages 10, 10, 5', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { tag, identifiers } = await packsUnderNewTag(page, 25);
+    const searches = recordSearches(page);
+    await openSearch(page);
+
+    await submitSearch(page, identifiers[0]);
+    const results = page.getByTestId('search-results');
+    await expect(results.getByText(`${tag} pack 1`, { exact: true })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/search-results.png' });
+    await results.getByText(`${tag} pack 1`, { exact: true }).tap();
+
+    const detail = page.getByTestId('pack-detail-page');
+    await expect(detail.getByTestId('pack-code')).toHaveText(identifiers[0].toUpperCase());
+    await expect(detail.getByTestId('sticker-cell')).toHaveCount(3);
+    await expect(detail.getByText('Tray')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/pack-detail.png' });
+    await detail.getByTestId('pack-code-chip').tap();
+    await expect(page.getByText('Copied to Clipboard')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(identifiers[0].toUpperCase());
+
+    await detail.getByTestId('sticker-cell').nth(1).tap();
+    await expect(detail.getByTestId('selected-sticker-layer')).toHaveAttribute(
+      'data-shown',
+      'true',
+    );
+    await page.screenshot({ path: 'test-results/screens/pack-detail-selected.png' });
+    await detail.getByTestId('selected-sticker-layer').tap();
+    await expect(detail.getByTestId('selected-sticker-layer')).toHaveAttribute(
+      'data-shown',
+      'false',
+    );
+
+    // The upper-case code, typed into the search, finds the same pack.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Clear' }).tap();
+    await submitSearch(page, copied);
+    await expect(results.getByText(`${tag} pack 1`, { exact: true })).toBeVisible();
+    await results.getByText(`${tag} pack 1`, { exact: true }).tap();
+
+    const tagName = `#${tag[0].toUpperCase()}${tag.slice(1)}`;
+    await page.getByTestId('pack-detail-page').last().getByText(tagName).tap();
+    const tagsPage = page.getByTestId('tags-page');
+    await expect(tagsPage.getByTestId('tag-title')).toHaveText(tagName);
+    const rows = tagsPage.getByTestId('tag-packs').getByText(new RegExp(`^${tag} pack \\d+$`));
+    await expect(rows).toHaveCount(10);
+    await page.screenshot({ path: 'test-results/screens/tag.png' });
+    const toBottom = () =>
+      page.evaluate(() =>
+        document
+          .querySelector<HTMLIonContentElement>('[data-testid="tags-page"] ion-content')!
+          .scrollToBottom(0),
+      );
+    for (const expected of [20, 25]) {
+      await toBottom();
+      await expect(rows).toHaveCount(expected);
+    }
+    await toBottom();
+    await page.waitForTimeout(1000);
+    expect(searches.filter((s) => s.search === tag).map((s) => s.offset)).toEqual([
+      '0',
+      '10',
+      '20',
+    ]);
+  });
+
+  test('"ab" sends no search, "abc" does; the same search twice stores one entry', async ({
+    page,
+  }) => {
+    const searches = recordSearches(page);
+    await openSearch(page);
+    await page.screenshot({ path: 'test-results/screens/search-idle.png' });
+    await submitSearch(page, 'ab');
+    await page.waitForTimeout(500);
+    expect(searches).toEqual([]);
+    await expect(page.getByText('Search results')).toHaveCount(0);
+
+    await submitSearch(page, ' abc ');
+    await expect(page.getByText('Search results')).toBeVisible();
+    expect(searches.map((s) => s.search)).toEqual([' abc ']);
+    await page.getByRole('button', { name: 'Clear' }).tap();
+    await submitSearch(page, 'abc');
+    await expect(page.getByText('Search results')).toBeVisible();
+    await page.getByRole('button', { name: 'Clear' }).tap();
+
+    const history = await page.evaluate(() =>
+      (window as unknown as { appDebug: { box(name: string): { entries(): unknown[] } } }).appDebug
+        .box('search_history_box')
+        .entries(),
+    );
+    expect(history.map((entry) => (entry as [number, string])[1])).toEqual(['abc']);
+    await page.getByPlaceholder('Search stickers / Pack code').tap();
+    await expect(page.getByTestId('recent-search')).toHaveText(['abc']);
+  });
+});
