@@ -93,7 +93,9 @@ test.describe('pack detail, search and tags', () => {
     const toBottom = () =>
       page.evaluate(() =>
         document
-          .querySelector<HTMLIonContentElement>('[data-testid="tags-page"] ion-content')!
+          .querySelector<HTMLElement & { scrollToBottom(ms: number): Promise<void> }>(
+            '[data-testid="tags-page"] ion-content',
+          )!
           .scrollToBottom(0),
       );
     for (const expected of [20, 25]) {
