@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import catalogue from './catalogue/index.ts';
 import { importCatalogue, type CatalogueInput } from './catalogue/importCatalogue.ts';
 import context from './plugins/context.ts';
@@ -23,6 +23,10 @@ export interface AppOptions {
   /** Settings (AES_KEY, AES_IV, TOKEN_SECRET, ADMIN_ROUTES, ...); process.env by default. */
   env?: NodeJS.ProcessEnv;
   logger?: FastifyServerOptions['logger'];
+  /** Log every request (off by default: it costs more than a cached page). */
+  logRequests?: boolean;
+  /** Adds routes or hooks before the app starts (benchmarks add their baseline route here). */
+  configure?: (app: FastifyInstance) => void | Promise<void>;
 }
 
 async function demoCatalogue(): Promise<CatalogueInput> {
@@ -33,6 +37,7 @@ async function demoCatalogue(): Promise<CatalogueInput> {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: !options.logRequests }),
     bodyLimit: 1024 * 1024,
   });
   app.setValidatorCompiler(zodValidatorCompiler);
@@ -45,6 +50,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(catalogue);
   await app.register(services);
   await app.register(appShell, { appDist: options.appDist });
+  await options.configure?.(app);
   await app.ready();
 
   if (options.seed && app.ctx.catalogue.isEmpty()) {

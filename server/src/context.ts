@@ -26,6 +26,8 @@ export interface AppContext {
   adminRoutes: boolean;
   /** Encrypted replies of the featured pages, dropped on every catalogue change. */
   replyCache: Map<string, string>;
+  /** Whether `replyCache` is used (REPLY_CACHE=0 turns it off, to measure the uncached path). */
+  cacheReplies: boolean;
 }
 
 declare module 'fastify' {

@@ -8,10 +8,18 @@ const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(process.env.DATA_DIR ?? join(repoRoot, 'data'));
 const appDist = resolve(process.env.APP_DIST ?? join(repoRoot, 'app', 'dist', 'orvello'));
 
-// The demo catalogue is drawn only into an empty (or new) data folder.
-const firstStart = !existsSync(dataDir) || readdirSync(dataDir).length === 0;
+// The demo catalogue is drawn only into an empty (or new) data folder, unless SEED=0.
+const firstStart =
+  process.env.SEED !== '0' && (!existsSync(dataDir) || readdirSync(dataDir).length === 0);
+if (firstStart) console.log(`Drawing the demo catalogue into ${dataDir} ...`);
 
-const app = await buildApp({ dataDir, appDist, seed: firstStart, logger: { level: 'info' } });
+const app = await buildApp({
+  dataDir,
+  appDist,
+  seed: firstStart,
+  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  logRequests: process.env.LOG_REQUESTS === '1',
+});
 if (!existsSync(join(appDist, 'index.html')))
   app.log.warn(`No built app in ${appDist}: only the API and services are served.`);
 

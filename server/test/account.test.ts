@@ -45,7 +45,9 @@ describe('app_login', () => {
     const google = await signInWithGoogle(app);
     expect(google.uid).toBe(googleUid);
     const mine = (await getPackages(app, google, { mine: 'true', offset: '0' })).body.packages;
-    expect(mine.map((p) => p.identifier).toSorted()).toEqual(packs.map((p) => p.identifier).toSorted());
+    expect(mine.map((p) => p.identifier).toSorted()).toEqual(
+      packs.map((p) => p.identifier).toSorted(),
+    );
     expect(mine.find((p) => !p.is_public)).toBeTruthy();
     expect(
       (await getPackages(app, anonymous, { mine: 'true', offset: '0' })).body.packages,

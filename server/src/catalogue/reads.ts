@@ -19,7 +19,7 @@ export function originOf(request: FastifyRequest): string {
 }
 
 export async function readRoutes(app: FastifyInstance) {
-  const { catalogue, keys, replyCache } = app.ctx;
+  const { catalogue, keys, replyCache, cacheReplies } = app.ctx;
 
   app.get(
     '/api/get_packages',
@@ -43,7 +43,7 @@ export async function readRoutes(app: FastifyInstance) {
             .map((p) => packToJson(catalogue, p, origin));
           body = encryptEnvelope(JSON.stringify({ status: true, message: '', packages }), keys);
           if (replyCache.size > 1000) replyCache.clear();
-          replyCache.set(key, body);
+          if (cacheReplies) replyCache.set(key, body);
         }
         return reply.type('text/plain; charset=utf-8').send(body);
       }

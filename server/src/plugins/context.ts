@@ -33,6 +33,7 @@ export default fp<ContextOptions>(
       keys: loadEnvelopeKeys(env),
       adminRoutes: env.ADMIN_ROUTES === '1',
       replyCache,
+      cacheReplies: env.REPLY_CACHE !== '0',
     });
     app.addHook('onClose', async () => db.close());
   },
