@@ -33,11 +33,21 @@ test.describe('start-up', () => {
     );
     await expect(page.getByText('Logging In...')).toBeVisible();
     await expect(page.locator('.app-logo')).toHaveCount(0);
-    await page.evaluate(() =>
-      (window as unknown as DebugWindow).appDebug.box('app_box').delete('do_login_merge'),
-    );
+    // This merge can never complete (no Google account behind it): after its bounded retries
+    // it removes the key itself, and only then does the landing screen come back.
+    await expect
+      .poll(
+        async () => {
+          const pending = await readBox(page, 'app_box', 'do_login_merge');
+          if (pending !== undefined) expect(await page.locator('.app-logo').count()).toBe(0);
+          return pending;
+        },
+        { timeout: 15_000 },
+      )
+      .toBeUndefined();
     await waitForHome(page);
     await expect(page.getByText('Logging In...')).toHaveCount(0);
+    await expect(page.getByText('Something went wrong, please try again')).toBeVisible();
   });
 
   test('going offline lays the offline view over the screen, online removes it', async ({

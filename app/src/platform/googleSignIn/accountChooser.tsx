@@ -15,7 +15,7 @@ const avatarColours = ['#1a73e8', '#e8710a', '#188038', '#a142f4', '#d93025', '#
 function Avatar({ account }: { account: GoogleAccount }) {
   if (account.photoUrl) return <img className={styles.avatar} src={account.photoUrl} alt="" />;
   const letter = (account.displayName || account.email).charAt(0).toUpperCase();
-  const colour = avatarColours[account.email.length % avatarColours.length];
+  const colour = avatarColours[account.id.charCodeAt(account.id.length - 1) % avatarColours.length];
   return (
     <span className={styles.avatar} style={{ background: colour }} aria-hidden="true">
       {letter}
