@@ -52,6 +52,7 @@ export class FeaturedProvider extends ChangeNotifier {
         // Not awaited: its errors reach the process-wide error reporting.
         void this.home.init(true);
         this.packs = [];
+        this.notifyListeners();
       }
       const completer = new Completer();
       this.loadCompleter = completer;

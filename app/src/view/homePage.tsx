@@ -1,18 +1,163 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { settingsOutline } from 'ionicons/icons';
+import { useEffect, useRef, type ComponentType, type CSSProperties, type RefObject } from 'react';
+import { pushNamed } from '../navigation/navigator';
+import { useHomeProvider } from '../provider/landingProviders';
+import { useRootProviders } from '../provider/rootContext';
+import { useNotifier } from '../provider/useNotifier';
+import { RouteName } from '../routes';
+import { crashReports } from '../platform/crashReports';
+import { navigateScreenEvent } from '../util/analytics';
+import { ToastIcon, showToast } from '../util/essentials';
+import { hapticTap } from '../util/util';
 import { AppLogo } from '../widget/appLogo';
+import { CustomLoader } from '../widget/customLoader';
+import { BackPressGuard } from './home/backPress';
+import { BottomBar } from './home/bottomBar';
+import { useBackButton } from './home/useBackButton';
+import { HomeScreen } from './homeScreen';
 
-/** The home shell. Its tabs come with the catalogue. */
+type TabScreen = ComponentType<{ contentRef: RefObject<HTMLIonContentElement | null> }>;
+
+/** Until the "My Stickers" screen is in the tree the tab shows an empty page. */
+function MyStickersPlaceholder({
+  contentRef,
+}: {
+  contentRef: RefObject<HTMLIonContentElement | null>;
+}) {
+  return <IonContent ref={contentRef} className="my-stickers-placeholder" />;
+}
+
+const myStickersModules = import.meta.glob<{ MyStickersScreen?: TabScreen }>(
+  './myStickersScreen.tsx',
+  {
+    eager: true,
+  },
+);
+const MyStickersScreen: TabScreen =
+  Object.values(myStickersModules)[0]?.MyStickersScreen ?? MyStickersPlaceholder;
+
+function openEditor(): void {
+  hapticTap();
+  void pushNamed(RouteName.newPack);
+}
+
+const tabTitle = {
+  fontSize: 18,
+  fontWeight: 800,
+  color: '#222222',
+} as const;
+
+/** The main screen: the "Home" and "My Stickers" tabs, the add button and the settings. */
 export function HomePage() {
+  const { app } = useRootProviders();
+  useNotifier(app);
+  const home = useHomeProvider();
+  const tab = home.tabIndex === 1 ? 1 : 0;
+  const homeContent = useRef<HTMLIonContentElement>(null);
+  const myStickersContent = useRef<HTMLIonContentElement>(null);
+  const backGuard = useRef(new BackPressGuard());
+
+  useEffect(() => {
+    void navigateScreenEvent('HomePage').catch(() => undefined);
+  }, []);
+
+  // Coming back to the foreground: the remote values and the update check run again.
+  useEffect(() => {
+    const onVisible = () => {
+      if (document.visibilityState !== 'visible') return;
+      void app.fetchRemoteConfigData().catch((error: unknown) => {
+        void crashReports.get().recordError(error, String(error), {
+          fatal: false,
+          reason: 'HomePage OnResume',
+        });
+      });
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [app]);
+
+  useBackButton(true, (leave) => {
+    const outcome = backGuard.current.press(home.tabIndex, Date.now());
+    if (outcome === 'switchHome') void home.setTabIndex(0);
+    else if (outcome === 'leave') leave();
+    else showToast('Press back again to exit', 200, ToastIcon.exit);
+  });
+
+  const selectTab = async (index: number) => {
+    if (index !== tab) {
+      await home.setTabIndex(index);
+      return;
+    }
+    const content = (index === 0 ? homeContent : myStickersContent).current;
+    const scroller = await content?.getScrollElement();
+    if (scroller && scroller.scrollTop > 0) await content!.scrollToTop(500);
+  };
+
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <div slot="start" className="app-logo" style={{ paddingInlineStart: 16 }}>
-            <AppLogo />
+    <IonPage className="home-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar
+          style={{ '--background': 'transparent', '--padding-start': '17px' } as CSSProperties}
+        >
+          <div slot="start">
+            {tab === 0 ? (
+              <div className="app-logo">
+                <AppLogo />
+              </div>
+            ) : (
+              <div className="app-logo">
+                <div style={tabTitle}>My Stickers</div>
+                <div
+                  style={{
+                    width: 48,
+                    height: 4,
+                    marginTop: 5,
+                    borderRadius: 3,
+                    background: 'var(--app-brand-color)',
+                  }}
+                />
+              </div>
+            )}
+          </div>
+          <div slot="end" style={{ marginInlineEnd: 8, maxWidth: '50vw' }}>
+            {tab === 0 && (
+              <IonButton
+                fill="clear"
+                aria-label="Settings"
+                onClick={() => void pushNamed(RouteName.settings)}
+                style={
+                  {
+                    width: 40,
+                    height: 40,
+                    '--border-radius': '8px',
+                    '--padding-start': 0,
+                    '--padding-end': 0,
+                  } as CSSProperties
+                }
+              >
+                <IonIcon
+                  icon={settingsOutline}
+                  style={{ color: 'var(--app-brand-color)', fontSize: 24 }}
+                />
+              </IonButton>
+            )}
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <div style={{ position: 'relative', flex: 1 }}>
+        {/* Both tabs stay mounted so each keeps its scroll position and state. */}
+        <div className="home-tab" hidden={tab !== 0} style={{ position: 'absolute', inset: 0 }}>
+          <HomeScreen contentRef={homeContent} />
+        </div>
+        <div className="home-tab" hidden={tab !== 1} style={{ position: 'absolute', inset: 0 }}>
+          <MyStickersScreen contentRef={myStickersContent} />
+        </div>
+        <BottomBar selected={tab} onSelect={(index) => void selectTab(index)} onAdd={openEditor} />
+      </div>
+      {app.isLoading && (
+        <CustomLoader message="Deactivating..." backdropColor="rgba(0, 0, 0, 0.45)" />
+      )}
     </IonPage>
   );
 }

@@ -1,0 +1,45 @@
+import { gzipSync, strToU8 } from 'fflate';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { bytesToBase64 } from '../controller/envelope';
+import { StickerPack } from '../model/stickerPack';
+import { launcher } from '../platform/launcher';
+import { testPack } from '../store/packStoreFixtures';
+
+const pushNamed = vi.fn(async (..._args: unknown[]) => undefined);
+vi.mock('../navigation/navigator', () => ({
+  pushNamed: (...args: unknown[]) => pushNamed(...args),
+}));
+vi.mock('./analytics', () => ({ setLaunchUrlEvent: async () => undefined }));
+
+const { openAction, packFromActionData } = await import('./openAction');
+
+const launched: string[] = [];
+beforeEach(() => {
+  pushNamed.mockClear();
+  launched.length = 0;
+  launcher.set({ canLaunch: async () => true, launch: async (uri) => void launched.push(uri) });
+});
+
+describe('openAction', () => {
+  const packJson = StickerPack.toJson(testPack('love_1'));
+
+  it('reads a pack from a decoded object and from gzip + Base64 text', () => {
+    const compressed = bytesToBase64(gzipSync(strToU8(JSON.stringify(packJson))));
+    expect(packFromActionData(packJson)?.identifier).toBe('love_1');
+    expect(packFromActionData(compressed)?.identifier).toBe('love_1');
+    expect(packFromActionData(42)).toBeUndefined();
+  });
+
+  it('opens the pack and tag screens, launches addresses, ignores the rest', async () => {
+    await openAction('open_pack', packJson);
+    await openAction('open_pack', 'not base64 gzip');
+    await openAction('open_tag', 'Love');
+    await openAction('open_url', 'https://example.test/a');
+    await openAction('dance', 'x');
+    expect(pushNamed.mock.calls).toEqual([
+      ['PackDetailPage', { sticker_pack: expect.objectContaining({ identifier: 'love_1' }) }],
+      ['TagsPage', 'Love'],
+    ]);
+    expect(launched).toEqual(['https://example.test/a']);
+  });
+});

@@ -1,0 +1,48 @@
+import { gunzipSync, strFromU8 } from 'fflate';
+import { FlavorConfig } from '../flavors/flavorConfig';
+import { StickerPack } from '../model/stickerPack';
+import { pushNamed } from '../navigation/navigator';
+import { RouteName } from '../routes';
+import { base64ToBytes } from '../controller/envelope';
+import { launchURL } from './launch';
+import { debugLog } from './log';
+
+/** The pack an "open_pack" action carries: a decoded object, or gzip + Base64 text (push). */
+export function packFromActionData(actionData: unknown): StickerPack | undefined {
+  if (typeof actionData === 'object' && actionData !== null && !Array.isArray(actionData)) {
+    return StickerPack.fromJson(actionData);
+  }
+  if (typeof actionData === 'string') {
+    debugLog(`Compressed: ${actionData}`);
+    const json = strFromU8(gunzipSync(base64ToBytes(actionData)));
+    debugLog(`DeCompressed: ${json}`);
+    return StickerPack.fromJson(JSON.parse(json));
+  }
+  return undefined;
+}
+
+/** Performs one action of the in-app vocabulary and waits until the screen it opened closes. */
+export async function openAction(action: string | undefined, actionData: unknown): Promise<void> {
+  switch (action) {
+    case 'open_pack': {
+      try {
+        const pack = packFromActionData(actionData);
+        if (pack) await pushNamed(RouteName.packDetail, { sticker_pack: pack });
+      } catch (error) {
+        debugLog('open_pack: ', error);
+      }
+      return;
+    }
+    case 'open_tag':
+      await pushNamed(RouteName.tags, String(actionData ?? ''));
+      return;
+    case 'open_store':
+      await launchURL(new URL(FlavorConfig.androidPlayStoreUrl).toString());
+      return;
+    case 'open_url':
+      await launchURL(String(actionData ?? ''));
+      return;
+    default:
+      return;
+  }
+}

@@ -1,0 +1,77 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import autoplay from 'embla-carousel-autoplay';
+import { useState } from 'react';
+import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import type { AppBanner } from '../model/banner';
+import { useImageCacheGeneration, cachedImageUrl } from './stickerImage';
+
+/** Embla's duration is not in milliseconds; 40 comes closest to an 800 ms page turn. */
+const pageTurnDuration = 40;
+const advanceEveryMs = 5000;
+
+/** A carousel needs a few pages to loop; a short list repeats itself. */
+export function loopedPages<T>(items: readonly T[]): T[] {
+  if (items.length === 0) return [];
+  const pages = [...items];
+  while (pages.length < 3) pages.push(...items);
+  return pages;
+}
+
+export interface BannerCarouselProps {
+  banners: AppBanner[];
+  onTap: (banner: AppBanner) => void;
+}
+
+/** The home banners: 80 % pages with the neighbours peeking in, endless, advancing by itself. */
+export function BannerCarousel({ banners, onTap }: BannerCarouselProps) {
+  const [plugins] = useState(() => [autoplay({ delay: advanceEveryMs, stopOnInteraction: false })]);
+  const [viewportRef, embla] = useEmblaCarousel(
+    { loop: true, align: 'center', duration: pageTurnDuration },
+    plugins,
+  );
+  const generation = useImageCacheGeneration();
+  // Another screen covering this one stops the advance until it is uncovered.
+  useIonViewWillLeave(() => embla?.plugins().autoplay?.stop());
+  useIonViewDidEnter(() => embla?.plugins().autoplay?.play());
+
+  return (
+    <div
+      ref={viewportRef}
+      className="banner-carousel"
+      style={{ overflow: 'hidden', aspectRatio: '2.7 / 1', touchAction: 'pan-y pinch-zoom' }}
+    >
+      <div style={{ display: 'flex', height: '100%' }}>
+        {loopedPages(banners).map((banner, index) => (
+          <div
+            key={index}
+            className="banner-page"
+            role="button"
+            aria-label={banner.title ?? 'Banner'}
+            // Embla swallows the click that ends a drag, so this is a real tap.
+            onClick={() => onTap(banner)}
+            style={{
+              flex: '0 0 80%',
+              minWidth: 0,
+              height: '100%',
+              padding: '0 4px',
+              boxSizing: 'border-box',
+            }}
+          >
+            <img
+              src={cachedImageUrl(banner.imageUrl ?? '', generation)}
+              alt={banner.title ?? ''}
+              draggable={false}
+              style={{
+                width: '100%',
+                height: '100%',
+                objectFit: 'contain',
+                borderRadius: 10,
+                display: 'block',
+              }}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

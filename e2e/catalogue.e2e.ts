@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test';
+import { waitForHome } from './support';
+
+const rows = (page: Page) => page.locator('.featured-list .sticker-item');
+
+async function rowIdentifiers(page: Page): Promise<string[]> {
+  return page
+    .locator('.featured-list .featured-row')
+    .evaluateAll((items) => items.map((item) => item.getAttribute('data-pack') ?? ''));
+}
+
+async function openFeed(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForHome(page);
+  await expect(rows(page).first()).toBeVisible();
+}
+
+/** Scrolls the home feed's own scroller to its end. */
+async function scrollFeedToEnd(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const content = document.querySelector('ion-content.home-screen') as HTMLIonContentElement;
+    await content.scrollToBottom(0);
+  });
+}
+
+/** A vertical touch drag through the DevTools protocol (Ionic's refresher listens to touches). */
+async function pullDown(page: Page, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+    });
+  await touch('touchStart', fromY);
+  for (let y = fromY; y <= toY; y += 20) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', toY);
+}
+
+test.describe('home feed', () => {
+  test('shows banners, categories and featured rows; the end of the list loads the next page', async ({
+    page,
+  }) => {
+    await openFeed(page);
+    await expect(page.locator('.banner-carousel .banner-page').first()).toBeVisible();
+    await expect(page.locator('.category-tile').first()).toBeVisible();
+    await expect(page.getByText('Featured', { exact: true })).toBeVisible();
+    await expect(page.getByText('Categories', { exact: true })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/home-feed.png' });
+
+    await expect.poll(async () => (await rowIdentifiers(page)).length).toBe(10);
+    for (let round = 0; round < 3; round++) {
+      const before = (await rowIdentifiers(page)).length;
+      await scrollFeedToEnd(page);
+      await expect.poll(async () => (await rowIdentifiers(page)).length).toBeGreaterThan(before);
+    }
+    const ids = await rowIdentifiers(page);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  test('pulling down empties the list to the heading and reloads it', async ({ page }) => {
+    await openFeed(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/get_packages**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await pullDown(page, 200, 600);
+    await expect(page.getByText('Featured', { exact: true })).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    release();
+    await expect(rows(page).first()).toBeVisible();
+  });
+
+  test('GET downloads and adds the pack; after a new image version UPDATE writes it', async ({
+    page,
+    request,
+  }) => {
+    await openFeed(page);
+    const row = rows(page).first();
+    const identifier = (await row.getAttribute('data-identifier'))!;
+    await row.locator('.pack-status-button[data-status="get"]').tap();
+    await page.getByRole('button', { name: 'ADD', exact: true }).tap();
+    await expect(row.locator('.pack-status-button')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/home-added.png' });
+
+    const bump = await request.post(`/_services/admin/packs/${identifier}/bump`);
+    expect(bump.ok()).toBe(true);
+    const { image_data_version: version } = (await bump.json()) as { image_data_version: string };
+
+    // A pull-to-refresh brings the new version from the server.
+    await pullDown(page, 200, 600);
+    const update = rows(page).first().locator('.pack-status-button[data-status="update"]');
+    await expect(update).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/home-update.png' });
+    await update.tap();
+    await expect(page.getByText('Sticker pack updated')).toBeVisible();
+    await expect(rows(page).first().locator('.pack-status-button')).toHaveCount(0);
+    const listed = await page.evaluate(async (id) => {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('documents');
+      const store = await documents.getDirectoryHandle('sticker_packs');
+      const file = await (await store.getFileHandle('sticker_packs.json')).getFile();
+      const contents = JSON.parse(await file.text()) as {
+        sticker_packs: { identifier: string; image_data_version: string }[];
+      };
+      return contents.sticker_packs.find((pack) => pack.identifier === id)?.image_data_version;
+    }, identifier);
+    expect(listed).toBe(version);
+  });
+
+  test('back twice within 3 seconds leaves the shell; after 3.1 seconds it hints again', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openFeed(page);
+    const hint = page.getByText('Press back again to exit').last();
+
+    await page.goBack();
+    await expect(hint).toBeVisible();
+    await page.clock.runFor(3100);
+    await page.goBack();
+    await expect(page.locator('.home-page')).toBeVisible();
+    await expect(hint).toBeVisible();
+    await page.clock.runFor(1000);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
