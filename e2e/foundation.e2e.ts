@@ -37,14 +37,17 @@ test.describe('start-up', () => {
     // it removes the key itself, and only then does the landing screen come back.
     await expect
       .poll(
-        async () => {
-          const pending = await readBox(page, 'app_box', 'do_login_merge');
-          if (pending !== undefined) expect(await page.locator('.app-logo').count()).toBe(0);
-          return pending;
-        },
+        () =>
+          page.evaluate(() => {
+            const pending = (window as unknown as DebugWindow).appDebug
+              .box('app_box')
+              .containsKey('do_login_merge');
+            const logos = document.querySelectorAll('.app-logo').length;
+            return pending ? (logos === 0 ? 'logging in' : 'app shown while pending') : 'removed';
+          }),
         { timeout: 15_000 },
       )
-      .toBeUndefined();
+      .toBe('removed');
     await waitForHome(page);
     await expect(page.getByText('Logging In...')).toHaveCount(0);
     await expect(page.getByText('Something went wrong, please try again')).toBeVisible();
@@ -89,6 +92,7 @@ interface DebugWindow {
     box(name: string): {
       put(key: string, value: unknown): Promise<void>;
       delete(key: string): Promise<void>;
+      containsKey(key: string): boolean;
     };
   };
 }
