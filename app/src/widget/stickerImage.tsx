@@ -40,7 +40,6 @@ const frame: CSSProperties = {
   flex: 'none',
   borderRadius: 10,
   overflow: 'hidden',
-  background: '#f2f2f2',
 };
 
 /** A network image covering its box, corners rounded by 10, with a placeholder while loading. */
@@ -50,7 +49,10 @@ export function StickerImage({ url, width, height }: StickerImageProps) {
   const [loaded, setLoaded] = useState<string | undefined>();
   const [failed, setFailed] = useState<string | undefined>();
   return (
-    <div style={{ ...frame, width, height }} data-testid="sticker-image">
+    <div
+      style={{ ...frame, width, height, background: loaded === src ? undefined : '#f2f2f2' }}
+      data-testid="sticker-image"
+    >
       {loaded !== src && <EmptySticker failed={failed === src && src !== ''} />}
       {src !== '' && (
         <img

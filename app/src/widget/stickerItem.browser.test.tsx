@@ -1,0 +1,171 @@
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Flavor, setCurrentFlavor } from '../flavors/flavor';
+import type { StickerPack } from '../model/stickerPack';
+import { device } from '../platform/device';
+import { files } from '../platform/files';
+import { MemoryFiles } from '../platform/files/memoryFiles';
+import { whatsapp } from '../platform/whatsapp';
+import type { MethodCall } from '../platform/whatsapp/methodChannel';
+import { createLocalFile, emptyContents, insertPackToFile } from '../store/packStore';
+import { testPack } from '../store/packStoreFixtures';
+import { StickerItem } from './stickerItem';
+import { StickerMinimalItem } from './stickerMinimalItem';
+
+const showDownloadDialog = vi.fn(async (..._args: unknown[]) => 'completed');
+vi.mock('../view/downloadDialog', () => ({
+  showDownloadDialog: (...args: unknown[]) => showDownloadDialog(...args),
+}));
+
+const pushNamed = vi.fn(async (..._args: unknown[]) => undefined);
+vi.mock('../navigation/navigator', () => ({
+  pushNamed: (...args: unknown[]) => pushNamed(...args),
+}));
+
+/** WhatsApp as the rows see it: which identifiers it reports as added. */
+const inWhatsApp = new Set<string>();
+const asked: string[] = [];
+let memory: MemoryFiles;
+
+beforeEach(async () => {
+  setCurrentFlavor(Flavor.orvello);
+  memory = new MemoryFiles();
+  files.set(memory);
+  device.set({
+    deviceId: async () => 'd',
+    locale: () => null,
+    appInfo: async () => ({ appName: 'a', packageName: 'p', version: '1', buildNumber: '1' }),
+    canVibrate: () => false,
+    vibrateLight: () => undefined,
+  } as never);
+  inWhatsApp.clear();
+  asked.length = 0;
+  showDownloadDialog.mockClear();
+  whatsapp.set({
+    connect: () => undefined,
+    handle: async (call: MethodCall) => {
+      const identifier = (call.arguments as { identifier: string }).identifier;
+      asked.push(identifier);
+      return inWhatsApp.has(identifier);
+    },
+  });
+  await createLocalFile(emptyContents());
+});
+
+afterEach(cleanup);
+
+function stickers(count: number): StickerPack['stickers'] {
+  return Array.from({ length: count }, (_, i) => ({
+    imageFile: `${i + 1}.webp`,
+    emojis: [],
+    url: `https://example.test/${i + 1}.webp`,
+  }));
+}
+
+function renderItem(pack: StickerPack, onAdd = vi.fn(), isOwnPack = false) {
+  render(
+    <StickerItem
+      stickerPack={pack}
+      onAdd={onAdd}
+      onRefresh={() => undefined}
+      isOwnPack={isOwnPack}
+    />,
+  );
+  return onAdd;
+}
+
+const button = () => document.querySelector<HTMLButtonElement>('.pack-status-button');
+
+describe('pack rows', () => {
+  it('chooses GET, UPDATE or nothing from WhatsApp and the contents file', async () => {
+    const listed = testPack('listed', { imageDataVersion: '1' });
+    await insertPackToFile(listed);
+    inWhatsApp.add('listed');
+
+    renderItem(testPack('fresh'));
+    await waitFor(() => expect(button()?.dataset.status).toBe('get'));
+    cleanup();
+
+    renderItem({ ...listed, imageDataVersion: '2' });
+    await waitFor(() => expect(button()?.dataset.status).toBe('update'));
+    expect(getComputedStyle(button()!).backgroundColor).toBe('rgb(255, 45, 85)');
+    cleanup();
+
+    render(<StickerMinimalItem stickerPack={{ ...listed, imageDataVersion: '2' }} />);
+    await waitFor(() =>
+      expect(getComputedStyle(button()!).backgroundColor).toBe('rgb(37, 211, 102)'),
+    );
+    cleanup();
+
+    renderItem(listed);
+    await waitFor(() => expect(asked).toContain('listed'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(button()).toBeNull();
+  });
+
+  it('a pack under 3 stickers shows a grey GET that does nothing', async () => {
+    const onAdd = renderItem(testPack('small', { stickers: stickers(2) }));
+    await waitFor(() => expect(button()).not.toBeNull());
+    expect(button()!.style.filter).toBe('grayscale(1)');
+    button()!.click();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(onAdd).not.toHaveBeenCalled();
+    expect(showDownloadDialog).not.toHaveBeenCalled();
+    // The tap goes through to the row, which opens the pack.
+    expect(pushNamed).toHaveBeenCalledWith('PackDetailPage', expect.anything());
+  });
+
+  it('GET adds a pack already on the device without the download dialog, else downloads first', async () => {
+    const pack = testPack('here', { stickers: stickers(3) });
+    for (const sticker of pack.stickers) {
+      await memory.writeBytes(
+        `/documents/sticker_packs/here/${sticker.imageFile}`,
+        new Uint8Array(1),
+      );
+    }
+    const onAdd = renderItem(pack);
+    await waitFor(() => expect(button()).not.toBeNull());
+    button()!.click();
+    await waitFor(() => expect(onAdd).toHaveBeenCalledOnce());
+    expect(showDownloadDialog).not.toHaveBeenCalled();
+    cleanup();
+
+    const away = renderItem(testPack('away', { stickers: stickers(3) }));
+    await waitFor(() => expect(button()).not.toBeNull());
+    button()!.click();
+    await waitFor(() => expect(away).toHaveBeenCalledOnce());
+    expect(showDownloadDialog).toHaveBeenCalledOnce();
+  });
+
+  it('an identifier that cannot name a directory explains itself instead of failing', async () => {
+    const onAdd = renderItem(testPack('../escape'));
+    await waitFor(() => expect(button()).not.toBeNull());
+    button()!.click();
+    await waitFor(() =>
+      expect(document.querySelector('ion-toast')?.message).toMatch(/cannot be added to WhatsApp/),
+    );
+    expect(onAdd).not.toHaveBeenCalled();
+    expect(showDownloadDialog).not.toHaveBeenCalled();
+  });
+
+  it('previews: 4 spread, 3 packed at the start, the first 4 of 20; an own pack never asks WhatsApp', async () => {
+    for (const [count, shown, spread] of [
+      [4, 4, true],
+      [3, 3, false],
+      [20, 4, true],
+    ] as const) {
+      renderItem(testPack(`p${count}`, { stickers: stickers(count) }), vi.fn(), true);
+      const images = document.querySelectorAll('[data-testid="sticker-image"]');
+      expect(images).toHaveLength(shown);
+      const line = images[0]!.parentElement!;
+      expect(line.style.justifyContent).toBe(spread ? 'space-between' : 'flex-start');
+      if (spread) {
+        const last = images[shown - 1]!.getBoundingClientRect();
+        expect(Math.round(last.right)).toBe(Math.round(line.getBoundingClientRect().right));
+      }
+      cleanup();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(asked).toEqual([]);
+  });
+});
