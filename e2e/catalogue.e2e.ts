@@ -130,3 +130,42 @@ test.describe('home feed', () => {
     await expect(page).toHaveURL('about:blank');
   });
 });
+
+test.describe('home shell', () => {
+  const feedScrollTop = (page: Page) =>
+    page.evaluate(async () => {
+      const content = document.querySelector('ion-content.home-screen') as HTMLIonContentElement;
+      return (await content.getScrollElement()).scrollTop;
+    });
+
+  test('tapping the selected tab scrolls its list to the top', async ({ page }) => {
+    await openFeed(page);
+    await page.evaluate(async () => {
+      const content = document.querySelector('ion-content.home-screen') as HTMLIonContentElement;
+      await content.scrollToPoint(0, 1500, 0);
+    });
+    expect(await feedScrollTop(page)).toBeGreaterThan(0);
+    await page.getByRole('tab', { name: 'Home' }).tap();
+    await expect.poll(() => feedScrollTop(page)).toBe(0);
+  });
+
+  test('the tab survives a restart, and back on "My Stickers" returns to "Home"', async ({
+    page,
+  }) => {
+    await openFeed(page);
+    await page.getByRole('tab', { name: 'My Stickers' }).tap();
+    await expect(page.getByRole('tab', { name: 'My Stickers' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await page.reload();
+    await waitForHome(page);
+    await expect(page.getByRole('tab', { name: 'My Stickers' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(rows(page).first()).toBeVisible();
+  });
+});
