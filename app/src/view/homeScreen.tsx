@@ -4,7 +4,15 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import type { AppBanner } from '../model/banner';
 import type { StickerPack } from '../model/stickerPack';
 import { pushNamed } from '../navigation/navigator';
@@ -68,12 +76,12 @@ export function HomeScreen({
     event.detail.complete();
   };
 
-  const addPack = (pack: StickerPack) => {
+  const addPack = useCallback((pack: StickerPack) => {
     void addAndroidPack(pack, () => {
       rebuild();
       void incrementPackAdd();
     });
-  };
+  }, []);
 
   const banners = home.banners;
   return (
@@ -90,7 +98,7 @@ export function HomeScreen({
       <SearchEntry />
       <div key={banners.length > 0 ? 'banners' : 'banner-shimmer'} className={styles.fadeSlow}>
         {banners.length > 0 ? (
-          <BannerCarousel banners={banners} onTap={(banner) => void openBanner(banner)} />
+          <BannerCarousel banners={banners} onTap={openBanner} />
         ) : (
           <BannerShimmer />
         )}

@@ -1,6 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import autoplay from 'embla-carousel-autoplay';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import type { AppBanner } from '../model/banner';
 import { useImageCacheGeneration, cachedImageUrl } from './stickerImage';
@@ -19,11 +19,11 @@ export function loopedPages<T>(items: readonly T[]): T[] {
 
 export interface BannerCarouselProps {
   banners: AppBanner[];
-  onTap: (banner: AppBanner) => void;
+  onTap: (banner: AppBanner) => unknown;
 }
 
 /** The home banners: 80 % pages with the neighbours peeking in, endless, advancing by itself. */
-export function BannerCarousel({ banners, onTap }: BannerCarouselProps) {
+function Carousel({ banners, onTap }: BannerCarouselProps) {
   const [plugins] = useState(() => [autoplay({ delay: advanceEveryMs, stopOnInteraction: false })]);
   const [viewportRef, embla] = useEmblaCarousel(
     { loop: true, align: 'center', duration: pageTurnDuration },
@@ -75,3 +75,12 @@ export function BannerCarousel({ banners, onTap }: BannerCarouselProps) {
     </div>
   );
 }
+
+/** The provider hands out a fresh copy of its list each time: compare the banners themselves. */
+export const BannerCarousel = memo(
+  Carousel,
+  (before, after) =>
+    before.onTap === after.onTap &&
+    before.banners.length === after.banners.length &&
+    before.banners.every((banner, index) => banner === after.banners[index]),
+);

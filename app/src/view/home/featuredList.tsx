@@ -1,61 +1,49 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo } from 'react';
 import type { StickerPack } from '../../model/stickerPack';
 import { separatorAfter } from '../../widget/separators';
 import { PackShimmer } from '../../widget/shimmers';
 import { StickerItem } from '../../widget/stickerItem';
 import styles from './homeScreen.module.css';
-
-/** The height a row is assumed to have before it is built. */
-const estimatedRowHeight = 142;
-
-/**
- * Builds its row only once it comes near the visible area (and keeps it afterwards), so that a
- * long list costs a placeholder box per row instead of a row with its images and status check.
- */
-function LazyRow({
-  identifier,
-  children,
-}: {
-  identifier: string | undefined;
-  children: ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(false);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element || near) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
-      },
-      { rootMargin: '600px 0px' },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [near]);
-  return (
-    <div
-      ref={ref}
-      className="featured-row"
-      data-pack={identifier}
-      style={near ? undefined : { height: estimatedRowHeight }}
-    >
-      {near ? children : null}
-    </div>
-  );
-}
+import { LazyRow } from './lazyRow';
 
 /** Between two rows: a native ad slot, which draws the divider while no ad has loaded. */
 function Separator({ kind, above }: { kind: 'ad' | 'divider'; above: string | undefined }) {
   return <div className={styles.rowDivider} data-separator={kind} data-after={above} />;
 }
 
+interface RowProps {
+  pack: StickerPack;
+  previous: StickerPack | undefined;
+  index: number;
+  onAdd: (pack: StickerPack) => void;
+  onRefresh: () => void;
+  /** Changes on every rebuild of the screen, so each row asks WhatsApp again. */
+  build: number;
+}
+
+/** A row re-renders on a rebuild, not when a further page is appended below it. */
+const FeaturedRow = memo(function FeaturedRow({
+  pack,
+  previous,
+  index,
+  onAdd,
+  onRefresh,
+}: RowProps) {
+  return (
+    <>
+      {index > 0 && <Separator kind={separatorAfter(index - 1)} above={previous?.identifier} />}
+      <LazyRow pack={pack.identifier}>
+        <StickerItem stickerPack={pack} onAdd={() => onAdd(pack)} onRefresh={onRefresh} />
+      </LazyRow>
+    </>
+  );
+});
+
 export interface FeaturedListProps {
   packs: StickerPack[] | undefined;
   isLoadMore: boolean;
   onAdd: (pack: StickerPack) => void;
   onRefresh: () => void;
-  /** Changes on every rebuild, so the rows ask WhatsApp for their status again. */
   build: number;
 }
 
@@ -65,17 +53,18 @@ export function FeaturedList({ packs, isLoadMore, onAdd, onRefresh, build }: Fea
       {packs === undefined ? (
         <PackShimmer rows={10} showTitle />
       ) : (
-        <section className="featured-list" data-build={build}>
+        <section className="featured-list">
           <div className={styles.heading}>Featured</div>
           {packs.map((pack, index) => (
-            <div key={pack.identifier ?? index}>
-              {index > 0 && (
-                <Separator kind={separatorAfter(index - 1)} above={packs[index - 1]!.identifier} />
-              )}
-              <LazyRow identifier={pack.identifier}>
-                <StickerItem stickerPack={pack} onAdd={() => onAdd(pack)} onRefresh={onRefresh} />
-              </LazyRow>
-            </div>
+            <FeaturedRow
+              key={pack.identifier ?? index}
+              pack={pack}
+              previous={packs[index - 1]}
+              index={index}
+              onAdd={onAdd}
+              onRefresh={onRefresh}
+              build={build}
+            />
           ))}
         </section>
       )}

@@ -1,0 +1,46 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+/** The height a row is assumed to have before it is first built. */
+const estimatedRowHeight = 142;
+
+/*
+ * One observer for every row: a thousand rows with an observer each cost more than the rows.
+ * Rows within 800 px of the screen are built; rows that move further away are replaced by a box
+ * of their last height, so a long list keeps only a few screens of rows alive.
+ */
+const callbacks = new WeakMap<Element, (near: boolean) => void>();
+let shared: IntersectionObserver | undefined;
+
+function observer(): IntersectionObserver {
+  shared ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) callbacks.get(entry.target)?.(entry.isIntersecting);
+    },
+    { rootMargin: '800px 0px' },
+  );
+  return shared;
+}
+
+export function LazyRow({ pack, children }: { pack: string | undefined; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(false);
+  const [height, setHeight] = useState(estimatedRowHeight);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    callbacks.set(element, (isNear) => {
+      if (!isNear) setHeight(element.offsetHeight || estimatedRowHeight);
+      setNear(isNear);
+    });
+    observer().observe(element);
+    return () => {
+      observer().unobserve(element);
+      callbacks.delete(element);
+    };
+  }, []);
+  return (
+    <div ref={ref} className="featured-row" data-pack={pack} style={near ? undefined : { height }}>
+      {near ? children : null}
+    </div>
+  );
+}

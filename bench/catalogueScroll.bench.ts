@@ -1,0 +1,70 @@
+/**
+ * The featured list with 1,000 extra featured packs, scrolled to its end in Chromium at 412x915
+ * with 4x CPU throttling: the count of long tasks (over 50 ms) while scrolling. Goal: at most 20.
+ */
+import { chromium } from 'playwright';
+import { requireChromium } from '../scripts/chromium-path.mjs';
+import { phoneContext, startCatalogueServer, throttle } from './catalogueFirstRow.bench.ts';
+
+const goal = 20;
+const timeLimitMs = 240_000;
+
+export async function run(): Promise<{ name: string; ratio: number; goal: number; pass: boolean }> {
+  const server = await startCatalogueServer(8172);
+  const browser = await chromium.launch({ executablePath: requireChromium() });
+  try {
+    for (let i = 0; i < 2; i++) {
+      const made = await fetch(`${server.origin}/_services/admin/tags/bench/packs`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ count: 500, featured: true }),
+      });
+      if (!made.ok) throw new Error(`Could not create packs: ${made.status}`);
+    }
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/`);
+    await page.locator('.featured-list .sticker-item').first().waitFor();
+    await throttle(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { benchLongTasks: number[] };
+      w.benchLongTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.benchLongTasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+    });
+    const started = Date.now();
+    let rows = 0;
+    let still = 0;
+    while (Date.now() - started < timeLimitMs && still < 10) {
+      await page.evaluate(async () => {
+        const content = document.querySelector('ion-content.home-screen') as unknown as {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        const scroller = await content.getScrollElement();
+        // A finger's fling: a screen and a half per step.
+        scroller.scrollBy(0, scroller.clientHeight * 1.5);
+      });
+      await page.waitForTimeout(100);
+      const now = await page.locator('.featured-list .featured-row').count();
+      still = now === rows ? still + 1 : 0;
+      rows = now;
+    }
+    const tasks = await page.evaluate(
+      () => (window as unknown as { benchLongTasks: number[] }).benchLongTasks,
+    );
+    const longest = tasks.length ? Math.max(...tasks) : 0;
+    console.log(
+      `rows ${rows} in ${((Date.now() - started) / 1000).toFixed(1)} s; long tasks ${tasks.length}, longest ${longest.toFixed(0)} ms`,
+    );
+    return {
+      name: 'featured list scrolled to 1,000+ rows: long tasks',
+      ratio: tasks.length,
+      goal,
+      pass: tasks.length <= goal,
+    };
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
