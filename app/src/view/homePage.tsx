@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
-import { useEffect, useRef, type ComponentType, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { pushNamed } from '../navigation/navigator';
 import { useHomeProvider } from '../provider/landingProviders';
 import { useRootProviders } from '../provider/rootContext';
@@ -16,26 +16,7 @@ import { BackPressGuard } from './home/backPress';
 import { BottomBar } from './home/bottomBar';
 import { useBackButton } from './home/useBackButton';
 import { HomeScreen } from './homeScreen';
-
-type TabScreen = ComponentType<{ contentRef: RefObject<HTMLIonContentElement | null> }>;
-
-/** Until the "My Stickers" screen is in the tree the tab shows an empty page. */
-function MyStickersPlaceholder({
-  contentRef,
-}: {
-  contentRef: RefObject<HTMLIonContentElement | null>;
-}) {
-  return <IonContent ref={contentRef} className="my-stickers-placeholder" />;
-}
-
-const myStickersModules = import.meta.glob<{ MyStickersScreen?: TabScreen }>(
-  './myStickersScreen.tsx',
-  {
-    eager: true,
-  },
-);
-const MyStickersScreen: TabScreen =
-  Object.values(myStickersModules)[0]?.MyStickersScreen ?? MyStickersPlaceholder;
+import { AccountHeader, MyStickersScreen } from './myStickersScreen';
 
 function openEditor(): void {
   hapticTap();
@@ -121,6 +102,7 @@ export function HomePage() {
             )}
           </div>
           <div slot="end" style={{ marginInlineEnd: 8, maxWidth: '50vw' }}>
+            {tab === 1 && <AccountHeader />}
             {tab === 0 && (
               <IonButton
                 fill="clear"
