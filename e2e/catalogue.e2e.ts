@@ -1,6 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 import { waitForHome } from './support';
 
+/** The parts of ion-content the journeys call inside the page. */
+interface IonContentHandle {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollToBottom(duration: number): Promise<void>;
+  scrollToPoint(x: number, y: number, duration: number): Promise<void>;
+}
+
+/** A promise that settles when `open` is called (held network replies). */
+function openableGate(): { closed: Promise<void>; open: () => void } {
+  const gate = { closed: Promise.resolve(), open: (): void => undefined };
+  gate.closed = new Promise<void>((resolve) => {
+    gate.open = resolve;
+  });
+  return gate;
+}
+
 const rows = (page: Page) => page.locator('.featured-list .sticker-item');
 
 async function rowIdentifiers(page: Page): Promise<string[]> {
@@ -18,7 +34,9 @@ async function openFeed(page: Page): Promise<void> {
 /** Scrolls the home feed's own scroller to its end. */
 async function scrollFeedToEnd(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const content = document.querySelector('ion-content.home-screen') as HTMLIonContentElement;
+    const content = document.querySelector(
+      'ion-content.home-screen',
+    ) as unknown as IonContentHandle;
     await content.scrollToBottom(0);
   });
 }
@@ -26,7 +44,7 @@ async function scrollFeedToEnd(page: Page): Promise<void> {
 /** A vertical touch drag through the DevTools protocol (Ionic's refresher listens to touches). */
 async function pullDown(page: Page, fromY: number, toY: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
@@ -62,16 +80,15 @@ test.describe('home feed', () => {
 
   test('pulling down empties the list to the heading and reloads it', async ({ page }) => {
     await openFeed(page);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const gate = openableGate();
     await page.route('**/api/get_packages**', async (route) => {
-      await held;
+      await gate.closed;
       await route.continue();
     });
     await pullDown(page, 200, 600);
     await expect(page.getByText('Featured', { exact: true })).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
-    release();
+    gate.open();
     await expect(rows(page).first()).toBeVisible();
   });
 
@@ -131,17 +148,36 @@ test.describe('home feed', () => {
   });
 });
 
-test.describe('home shell', () => {
-  const feedScrollTop = (page: Page) =>
-    page.evaluate(async () => {
-      const content = document.querySelector('ion-content.home-screen') as HTMLIonContentElement;
-      return (await content.getScrollElement()).scrollTop;
-    });
+test('a banner tap records banner_click and opens its pack', async ({ page, request }) => {
+  await openFeed(page);
+  // The first seeded banner opens the pack of the week.
+  await page.locator('.banner-page[aria-label="Lazy Sweethearts"]').first().tap();
+  await expect(page).toHaveURL(/PackDetailPage/);
+  await expect
+    .poll(async () => {
+      const { events } = (await (await request.get('/_services/analytics/amplitude')).json()) as {
+        events: { name: string; params: Record<string, unknown> }[];
+      };
+      return events.some((e) => e.name === 'banner_click' && e.params.action === 'open_pack');
+    })
+    .toBe(true);
+});
 
+const feedScrollTop = (page: Page) =>
+  page.evaluate(async () => {
+    const content = document.querySelector(
+      'ion-content.home-screen',
+    ) as unknown as IonContentHandle;
+    return (await content.getScrollElement()).scrollTop;
+  });
+
+test.describe('home shell', () => {
   test('tapping the selected tab scrolls its list to the top', async ({ page }) => {
     await openFeed(page);
     await page.evaluate(async () => {
-      const content = document.querySelector('ion-content.home-screen') as HTMLIonContentElement;
+      const content = document.querySelector(
+        'ion-content.home-screen',
+      ) as unknown as IonContentHandle;
       await content.scrollToPoint(0, 1500, 0);
     });
     expect(await feedScrollTop(page)).toBeGreaterThan(0);

@@ -9,9 +9,13 @@ const pushNamed = vi.fn(async (..._args: unknown[]) => undefined);
 vi.mock('../navigation/navigator', () => ({
   pushNamed: (...args: unknown[]) => pushNamed(...args),
 }));
-vi.mock('./analytics', () => ({ setLaunchUrlEvent: async () => undefined }));
+const logged: string[] = [];
+vi.mock('./analytics', () => ({
+  setLaunchUrlEvent: async () => undefined,
+  logBannerClickEvent: async (banner: { id?: string }) => void logged.push(banner.id ?? ''),
+}));
 
-const { openAction, packFromActionData } = await import('./openAction');
+const { openAction, openBannerAction, packFromActionData } = await import('./openAction');
 
 const launched: string[] = [];
 beforeEach(() => {
@@ -41,5 +45,16 @@ describe('openAction', () => {
       ['TagsPage', 'Love'],
     ]);
     expect(launched).toEqual(['https://example.test/a']);
+  });
+
+  it('a banner logs its click, decodes its pack JSON text and passes other data on', async () => {
+    await openBannerAction({ id: 'b1', action: 'open_pack', actionData: JSON.stringify(packJson) });
+    await openBannerAction({ id: 'b2', action: 'open_pack', actionData: '{broken' });
+    await openBannerAction({ id: 'b3', action: 'open_tag', actionData: 'cats' });
+    expect(logged).toEqual(['b1', 'b2', 'b3']);
+    expect(pushNamed.mock.calls).toEqual([
+      ['PackDetailPage', { sticker_pack: expect.objectContaining({ identifier: 'love_1' }) }],
+      ['TagsPage', 'cats'],
+    ]);
   });
 });

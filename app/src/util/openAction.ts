@@ -4,6 +4,8 @@ import { StickerPack } from '../model/stickerPack';
 import { pushNamed } from '../navigation/navigator';
 import { RouteName } from '../routes';
 import { base64ToBytes } from '../controller/envelope';
+import type { AppBanner } from '../model/banner';
+import { logBannerClickEvent } from './analytics';
 import { launchURL } from './launch';
 import { debugLog } from './log';
 
@@ -45,4 +47,19 @@ export async function openAction(action: string | undefined, actionData: unknown
     default:
       return;
   }
+}
+
+/** A banner tap: log it, then run its action ("open_pack" carries the pack as JSON text). */
+export async function openBannerAction(banner: AppBanner): Promise<void> {
+  await logBannerClickEvent(banner).catch((error: unknown) => debugLog('banner_click: ', error));
+  let data: unknown = banner.actionData;
+  if (banner.action === 'open_pack') {
+    try {
+      data = JSON.parse(banner.actionData ?? '');
+    } catch (error) {
+      debugLog('Banner pack: ', error);
+      return;
+    }
+  }
+  await openAction(banner.action, data);
 }

@@ -13,15 +13,12 @@ import {
   type CSSProperties,
   type RefObject,
 } from 'react';
-import type { AppBanner } from '../model/banner';
 import type { StickerPack } from '../model/stickerPack';
 import { pushNamed } from '../navigation/navigator';
 import { useFeaturedProvider, useHomeProvider } from '../provider/landingProviders';
 import { RouteName } from '../routes';
 import { addAndroidPack } from '../store/addAndroidPack';
-import { logBannerClickEvent } from '../util/analytics';
-import { debugLog } from '../util/log';
-import { openAction } from '../util/openAction';
+import { openBannerAction } from '../util/openAction';
 import { incrementPackAdd } from '../util/util';
 import { BannerCarousel } from '../widget/bannerCarousel';
 import { CategoryStrip } from '../widget/categoryStrip';
@@ -31,21 +28,6 @@ import { EndOfListTrigger } from './home/endOfListTrigger';
 import { FeaturedList } from './home/featuredList';
 import styles from './home/homeScreen.module.css';
 import { SearchEntry } from './home/searchEntry';
-
-/** A banner tap: log it, then run its action ("open_pack" carries the pack as JSON text). */
-export async function openBanner(banner: AppBanner): Promise<void> {
-  await logBannerClickEvent(banner).catch((error: unknown) => debugLog('banner_click: ', error));
-  let data: unknown = banner.actionData;
-  if (banner.action === 'open_pack') {
-    try {
-      data = JSON.parse(banner.actionData ?? '');
-    } catch (error) {
-      debugLog('Banner pack: ', error);
-      return;
-    }
-  }
-  await openAction(banner.action, data);
-}
 
 /** The "Home" tab: search, banners, categories and the endless featured list. */
 export function HomeScreen({
@@ -98,7 +80,7 @@ export function HomeScreen({
       <SearchEntry />
       <div key={banners.length > 0 ? 'banners' : 'banner-shimmer'} className={styles.fadeSlow}>
         {banners.length > 0 ? (
-          <BannerCarousel banners={banners} onTap={openBanner} />
+          <BannerCarousel banners={banners} onTap={openBannerAction} />
         ) : (
           <BannerShimmer />
         )}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward, playCircle } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { FlavorConfig } from '../flavors/flavorConfig';
@@ -100,6 +100,7 @@ export function StickerItem({
       style={styles.row}
       onClick={open}
     >
+      <IonRippleEffect />
       <div style={styles.title}>
         <AnimatedMarker pack={pack} />
         <span style={styles.name}>{pack.name}</span>
