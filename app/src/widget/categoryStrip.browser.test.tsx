@@ -1,0 +1,45 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BoxName, openBox, useMemoryBoxes } from '../store/boxes';
+import { gradientFor } from '../util/appGradient';
+import { CategoryStrip } from './categoryStrip';
+
+beforeEach(async () => {
+  useMemoryBoxes();
+  await openBox(BoxName.locale);
+});
+afterEach(cleanup);
+
+describe('CategoryStrip', () => {
+  it('falls back to the first gradient, shows counts only when present, capitalises tags', () => {
+    const onOpen = vi.fn();
+    render(
+      <CategoryStrip
+        categories={[
+          { tag: 'lOVE', background: 'Blue Sky', packs: '7' },
+          { tag: 'cats', background: 'No Such Gradient' },
+          { tag: 'dogs' },
+        ]}
+        onSeeAll={() => undefined}
+        onOpen={onOpen}
+      />,
+    );
+    const tiles = [...document.querySelectorAll<HTMLElement>('.category-tile')];
+    const background = (tile: HTMLElement) => tile.style.background;
+    const probe = document.createElement('div');
+    const css = (name: string | undefined) => {
+      probe.style.background = gradientFor(name);
+      return probe.style.background;
+    };
+    expect(tiles.map(background)).toEqual([
+      css('Blue Sky'),
+      css('Violet Blue'),
+      css('Violet Blue'),
+    ]);
+    expect(screen.getByText('Love')).toBeTruthy();
+    expect(screen.getByText('7 packs')).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/undefined|0 packs/);
+    tiles[1]!.click();
+    expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ tag: 'cats' }));
+  });
+});
