@@ -25,13 +25,12 @@ describe('CategoryStrip', () => {
       />,
     );
     const tiles = [...document.querySelectorAll<HTMLElement>('.category-tile')];
-    const background = (tile: HTMLElement) => tile.style.background;
     const probe = document.createElement('div');
     const css = (name: string | undefined) => {
       probe.style.background = gradientFor(name);
       return probe.style.background;
     };
-    expect(tiles.map(background)).toEqual([
+    expect(tiles.map((tile) => tile.style.background)).toEqual([
       css('Blue Sky'),
       css('Violet Blue'),
       css('Violet Blue'),
