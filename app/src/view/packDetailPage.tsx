@@ -113,15 +113,19 @@ function PackDetail({ pack, isOwnPack, search }: PackDetailProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent className={styles.content} fullscreen={false}>
-        <DetailHeader
-          pack={pack}
-          isOwnPack={isOwnPack}
-          onOpenTag={(tag) => void pushNamed(RouteName.tags, tag)}
-        />
-        <div className={styles.pinned}>
-          <DividerHeader />
+        {/* The body itself is blurred under the enlarged sticker: a backdrop filter inside
+            IonContent's fixed slot does not reach the scrolled content in Chromium. */}
+        <div className={styles.body} data-blurred={selected !== undefined}>
+          <DetailHeader
+            pack={pack}
+            isOwnPack={isOwnPack}
+            onOpenTag={(tag) => void pushNamed(RouteName.tags, tag)}
+          />
+          <div className={styles.pinned}>
+            <DividerHeader />
+          </div>
+          <StickerGrid stickers={pack.stickers} columns={tablet ? 5 : 3} onSelect={setSelected} />
         </div>
-        <StickerGrid stickers={pack.stickers} columns={tablet ? 5 : 3} onSelect={setSelected} />
         <div slot="fixed" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
           <div
             style={{ pointerEvents: selected ? 'auto' : 'none', position: 'absolute', inset: 0 }}
