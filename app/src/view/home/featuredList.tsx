@@ -39,6 +39,46 @@ const FeaturedRow = memo(function FeaturedRow({
   );
 });
 
+const chunkSize = 20;
+
+interface ChunkProps {
+  packs: StickerPack[];
+  /** The whole list's index of this chunk's first pack. */
+  start: number;
+  previous: StickerPack | undefined;
+  onAdd: (pack: StickerPack) => void;
+  onRefresh: () => void;
+  build: number;
+}
+
+/*
+ * Rows go in chunks of 20, so that appending a page to a long list compares a few dozen chunks
+ * rather than re-visiting every row.
+ */
+const FeaturedChunk = memo(
+  function FeaturedChunk({ packs, start, previous, onAdd, onRefresh, build }: ChunkProps) {
+    return packs.map((pack, offset) => (
+      <FeaturedRow
+        key={pack.identifier ?? start + offset}
+        pack={pack}
+        previous={offset === 0 ? previous : packs[offset - 1]}
+        index={start + offset}
+        onAdd={onAdd}
+        onRefresh={onRefresh}
+        build={build}
+      />
+    ));
+  },
+  (before, after) =>
+    before.start === after.start &&
+    before.previous === after.previous &&
+    before.onAdd === after.onAdd &&
+    before.onRefresh === after.onRefresh &&
+    before.build === after.build &&
+    before.packs.length === after.packs.length &&
+    before.packs.every((pack, index) => pack === after.packs[index]),
+);
+
 export interface FeaturedListProps {
   packs: StickerPack[] | undefined;
   isLoadMore: boolean;
@@ -55,17 +95,20 @@ export function FeaturedList({ packs, isLoadMore, onAdd, onRefresh, build }: Fea
       ) : (
         <section className="featured-list">
           <div className={styles.heading}>Featured</div>
-          {packs.map((pack, index) => (
-            <FeaturedRow
-              key={pack.identifier ?? index}
-              pack={pack}
-              previous={packs[index - 1]}
-              index={index}
-              onAdd={onAdd}
-              onRefresh={onRefresh}
-              build={build}
-            />
-          ))}
+          {Array.from({ length: Math.ceil(packs.length / chunkSize) }, (_, chunk) => {
+            const start = chunk * chunkSize;
+            return (
+              <FeaturedChunk
+                key={chunk}
+                packs={packs.slice(start, start + chunkSize)}
+                start={start}
+                previous={packs[start - 1]}
+                onAdd={onAdd}
+                onRefresh={onRefresh}
+                build={build}
+              />
+            );
+          })}
         </section>
       )}
       {isLoadMore ? (
