@@ -15,6 +15,7 @@ import { CustomLoader } from '../widget/customLoader';
 import { BackPressGuard } from './home/backPress';
 import { BottomBar } from './home/bottomBar';
 import { useBackButton } from './home/useBackButton';
+import { QuarterFlower } from './home/quarterFlower';
 import { HomeScreen } from './homeScreen';
 import { AccountHeader, MyStickersScreen } from './myStickersScreen';
 
@@ -76,7 +77,9 @@ export function HomePage() {
   };
 
   return (
-    <IonPage className="home-page">
+    <IonPage className="home-page" style={{ background: 'var(--ion-background-color, #fff)' }}>
+      <QuarterFlower style={{ top: 0, right: 0 }} />
+      <QuarterFlower style={{ bottom: 0, left: 0, transform: 'rotate(180deg)' }} />
       <IonHeader className="ion-no-border">
         <IonToolbar
           style={{ '--background': 'transparent', '--padding-start': '17px' } as CSSProperties}

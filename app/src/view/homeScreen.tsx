@@ -72,7 +72,7 @@ export function HomeScreen({
       scrollEvents
       onIonScroll={onScroll}
       className="home-screen"
-      style={{ '--padding-bottom': '96px' } as CSSProperties}
+      style={{ '--padding-bottom': '96px', '--background': 'transparent' } as CSSProperties}
     >
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
