@@ -1,7 +1,12 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { requireChromium } from '../scripts/chromium-path.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8099);
+// Each run gets its own data folder, seeded afresh; workers inherit the variable.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'e2e-data-'));
 
 /** User journeys in a phone-sized Chromium with touch, against the reference server on loopback. */
 export default defineConfig({
@@ -13,7 +18,7 @@ export default defineConfig({
   workers: 2,
   retries: 0,
   reporter: [['list']],
-  globalSetup: './globalSetup.ts',
+  globalTeardown: './globalTeardown.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 412, height: 915 },
@@ -35,7 +40,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATA_DIR: '../.data-e2e',
+      DATA_DIR: process.env.E2E_DATA_DIR,
       APP_DIST: '../app/dist/orvello',
       ADMIN_ROUTES: '1',
     },
