@@ -26,7 +26,9 @@ export default defineConfig(({ mode }) => {
         treeshake: {
           // Ionic's component modules are not marked side-effect free; they are, and
           // telling the bundler so halves the bundle.
-          moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-.*\.js$/, sideEffects: false }],
+          moduleSideEffects: [
+            { test: /@ionic\/core\/components\/ion-.*\.js$/, sideEffects: false },
+          ],
         },
       },
     },

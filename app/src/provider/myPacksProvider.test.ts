@@ -98,13 +98,13 @@ describe('MyPacksProvider paging', () => {
   });
 });
 
-describe('MyPacksProvider edits', () => {
-  async function loaded(...identifiers: string[]) {
-    const provider = new MyPacksProvider(fetcher(page(...identifiers)).fetch);
-    await provider.init(false);
-    return provider;
-  }
+async function loaded(...identifiers: string[]) {
+  const provider = new MyPacksProvider(fetcher(page(...identifiers)).fetch);
+  await provider.init(false);
+  return provider;
+}
 
+describe('MyPacksProvider edits', () => {
   it('puts a new pack first and keeps an edited one in place, notifying each time', async () => {
     const provider = await loaded('a', 'b', 'c');
     const listener = vi.fn();

@@ -1,4 +1,4 @@
-import { callService } from '../services/servicesClient';
+import { callService, ServiceError } from '../services/servicesClient';
 
 /** One event as the reference server's analytics sinks take it. */
 export interface SinkEvent {
@@ -62,7 +62,9 @@ export class EventSink {
       try {
         await this.sending;
       } catch (error) {
-        this.queue.unshift(...batch);
+        // A batch the sink refuses as malformed would be refused forever and hold back every
+        // later event: it is dropped. Anything else (offline, server down) is tried again.
+        if (!isRefusal(error)) this.queue.unshift(...batch);
         throw error;
       } finally {
         this.sending = undefined;
@@ -73,4 +75,14 @@ export class EventSink {
   get pending(): number {
     return this.queue.length;
   }
+}
+
+function isRefusal(error: unknown): boolean {
+  return (
+    error instanceof ServiceError &&
+    error.status >= 400 &&
+    error.status < 500 &&
+    error.status !== 408 &&
+    error.status !== 429
+  );
 }

@@ -10,14 +10,19 @@ type Sent = {
 };
 let sent: Sent[];
 let failing: boolean;
+let refusing: string | undefined;
 
 beforeEach(() => {
   setFlavorEnv({ ...readFlavorEnv(), servicesHost: 'http://services.test' });
   sent = [];
   failing = false;
+  refusing = undefined;
   vi.stubGlobal('window', new EventTarget());
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     if (failing) return new Response(null, { status: 503 });
+    if (refusing && (init.body as string).includes(refusing)) {
+      return new Response(null, { status: 400 });
+    }
     sent.push({
       url,
       keepalive: init.keepalive,
@@ -70,6 +75,17 @@ describe('analytics sinks', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(sent.flatMap((s) => s.events.map((e) => e.name))).toEqual(['a', 'b', 'c']);
     expect(amplitude.sink.pending).toBe(0);
+  });
+
+  it('drops a batch the sink refuses as malformed, so later events still arrive', async () => {
+    const firebase = new ServerFirebaseAnalytics({ batchSize: 1, delayMs: 500 });
+    refusing = 'bad';
+    await firebase.logEvent('bad');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(firebase.sink.pending).toBe(0);
+    await firebase.logEvent('good');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.flatMap((s) => s.events.map((e) => e.name))).toEqual(['good']);
   });
 
   it('sends what is queued with keepalive when the page hides', async () => {
