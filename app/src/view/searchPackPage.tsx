@@ -1,15 +1,11 @@
 import {
   IonContent,
   IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonToolbar,
 } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Api } from '../controller/api';
 import type { StickerPack } from '../model/stickerPack';
@@ -22,11 +18,11 @@ import { logSearchTermEvent, navigateScreenEvent } from '../util/analytics';
 import { hapticTap } from '../util/util';
 import { PackShimmer } from '../widget/shimmers';
 import { StickerMinimalItem } from '../widget/stickerMinimalItem';
-import { DividerHeader } from '../widget/dividerHeader';
 import { useScreenArgs } from './packDetail/routeArgs';
 import { DialogFrame } from './search/dialogFrame';
 import { CategoryGrid, RecentSearches } from './search/idleView';
 import { mergePackPage } from './search/packPaging';
+import { NoResults, PackResults } from './search/packResults';
 import { SearchBar } from './search/searchBar';
 import { rememberSearch } from './search/useBoxEntries';
 import styles from './search/search.module.css';
@@ -170,36 +166,23 @@ export function SearchPackPage() {
               {searching ? (
                 <PackShimmer rows={10} minimal />
               ) : results.length > 0 ? (
-                <div data-testid="search-results">
-                  {results.map((pack, index) => (
-                    <div key={pack.identifier ?? index}>
-                      {index > 0 && <DividerHeader indent={16} />}
-                      <StickerMinimalItem stickerPack={pack} showArrow />
-                    </div>
-                  ))}
-                  {isLoadMore ? <PackShimmer rows={1} minimal /> : <div style={{ height: 30 }} />}
-                  <IonInfiniteScroll
-                    disabled={!hasMore}
-                    onIonInfinite={(event) => {
-                      const done = () => void event.target.complete();
-                      if (live.current.results.length > 0 && live.current.hasMore)
-                        void search(false, true).finally(done);
-                      else done();
-                    }}
-                  >
-                    <IonInfiniteScrollContent loadingSpinner={null} />
-                  </IonInfiniteScroll>
-                </div>
+                <PackResults
+                  packs={results}
+                  isLoadMore={isLoadMore}
+                  hasMore={hasMore}
+                  testId="search-results"
+                  renderPack={(pack) => <StickerMinimalItem stickerPack={pack} showArrow />}
+                  onLoadMore={async () => {
+                    if (live.current.results.length > 0 && live.current.hasMore) {
+                      await search(false, true);
+                    }
+                  }}
+                />
               ) : (
-                <div className={styles.noResults} data-testid="no-results">
-                  <div className={styles.noResultsArt}>
-                    <IonIcon icon={searchOutline} />
-                  </div>
-                  <div>
-                    No results found. <br />
-                    Try some other keywords or verify pack code
-                  </div>
-                </div>
+                <NoResults>
+                  No results found. <br />
+                  Try some other keywords or verify pack code
+                </NoResults>
               )}
             </>
           ) : (

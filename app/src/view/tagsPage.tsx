@@ -2,14 +2,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, searchOutline, shareSocial } from 'ionicons/icons';
+import { arrowBack, shareSocial } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Navigate } from 'react-router-dom';
 import { Api } from '../controller/api';
@@ -26,8 +24,8 @@ import { PackShimmer } from '../widget/shimmers';
 import { StickerMinimalItem } from '../widget/stickerMinimalItem';
 import { useScreenArgs } from './packDetail/routeArgs';
 import { mergePackPage } from './search/packPaging';
+import { NoResults, PackResults } from './search/packResults';
 import detailStyles from './packDetail/packDetail.module.css';
-import styles from './search/search.module.css';
 
 export function TagsPage() {
   const { args, search } = useScreenArgs<string>();
@@ -169,38 +167,27 @@ function TagPacks({ tag, route }: { tag: string; route: string }) {
         {loading ? (
           <PackShimmer rows={10} minimal />
         ) : packs.length > 0 ? (
-          <div data-testid="tag-packs">
-            {packs.map((pack, index) => (
-              <div key={pack.identifier ?? index}>
-                {index > 0 && <DividerHeader indent={16} />}
-                <StickerMinimalItem
-                  stickerPack={pack}
-                  showArrow={false}
-                  onAdd={() => addPack(pack)}
-                  onRefresh={rebuild}
-                />
-              </div>
-            ))}
-            {isLoadMore ? <PackShimmer rows={1} minimal /> : <div style={{ height: 30 }} />}
-            <IonInfiniteScroll
-              disabled={!hasMore}
-              onIonInfinite={(event) => {
-                const done = () => void event.target.complete();
-                if (live.current.packs.length > 0 && live.current.hasMore)
-                  void searchTag(false, true).finally(done);
-                else done();
-              }}
-            >
-              <IonInfiniteScrollContent loadingSpinner={null} />
-            </IonInfiniteScroll>
-          </div>
+          <PackResults
+            packs={packs}
+            isLoadMore={isLoadMore}
+            hasMore={hasMore}
+            testId="tag-packs"
+            renderPack={(pack) => (
+              <StickerMinimalItem
+                stickerPack={pack}
+                showArrow={false}
+                onAdd={() => addPack(pack)}
+                onRefresh={rebuild}
+              />
+            )}
+            onLoadMore={async () => {
+              if (live.current.packs.length > 0 && live.current.hasMore) {
+                await searchTag(false, true);
+              }
+            }}
+          />
         ) : (
-          <div className={styles.noResults} data-testid="no-results">
-            <div className={styles.noResultsArt}>
-              <IonIcon icon={searchOutline} />
-            </div>
-            <div>No results found, Try some other tags.</div>
-          </div>
+          <NoResults>No results found, Try some other tags.</NoResults>
         )}
       </IonContent>
     </IonPage>

@@ -1,17 +1,9 @@
 import { openDB } from 'idb';
 import { callService } from '../services/servicesClient';
-import type { Accounts, AppUser, AuthCredential, ProviderInfo } from './accounts';
+import type { Accounts, AppUser, AuthCredential } from './accounts';
 
-interface UserRecord {
-  uid: string;
-  isAnonymous: boolean;
-  displayName: string | null;
-  email: string | null;
-  photoURL: string | null;
-  creationTime: number;
-  lastSignInTime: number;
-  providerData: ProviderInfo[];
-}
+/** A user as the stand-in sends it: everything but the token operation. */
+type UserRecord = Omit<AppUser, 'getIdToken'>;
 
 interface Session {
   idToken: string;
