@@ -129,7 +129,9 @@ test.describe('accounts and My Stickers', () => {
     await page.screenshot({ path: `${shots}/my-stickers-local.png` });
 
     const anonymousUid = await currentUid(page);
-    await createServerPack(page, 'Made while anonymous');
+    // The Google account outlives one run of the journey, so the pack name is this run's own.
+    const packName = `Made while anonymous ${Date.now()}`;
+    await createServerPack(page, packName);
 
     // Cancelling the chooser leaves everything as it was.
     await page.getByRole('button', { name: /Sign in with\s*Google/ }).tap();
@@ -141,12 +143,20 @@ test.describe('accounts and My Stickers', () => {
     await expect(page.getByText('Something went wrong, please try again.')).toBeVisible();
     expect(await readBox(page, 'app_box', 'do_login_merge')).toBeUndefined();
 
+    // Hold the merge reply a moment, so the short "Logging In..." state can be seen.
+    let releaseMerge = () => {};
+    const mergeHeld = new Promise<void>((resolve) => (releaseMerge = resolve));
+    await page.route('**/api/app_login', async (route) => {
+      await mergeHeld;
+      await route.continue();
+    });
     await signInWithGoogle(page, 'Asha Verma');
     await expect(page.getByText('Logging In...')).toBeVisible();
+    releaseMerge();
     await expect(page.getByText('Logged In')).toBeVisible();
     await waitForHome(page);
     await openMyStickers(page);
-    await expect(page.getByTestId('my-packs-page').getByText('Made while anonymous')).toBeVisible();
+    await expect(page.getByTestId('my-packs-page').getByText(packName)).toBeVisible();
     expect(
       await page.evaluate(
         () => (window as unknown as DebugWindow).appDebug.box('my_pack_box').length,
