@@ -144,15 +144,17 @@ test.describe('accounts and My Stickers', () => {
     expect(await readBox(page, 'app_box', 'do_login_merge')).toBeUndefined();
 
     // Hold the merge reply a moment, so the short "Logging In..." state can be seen.
-    let releaseMerge = () => {};
-    const mergeHeld = new Promise<void>((resolve) => (releaseMerge = resolve));
+    let releaseMerge: (() => void) | undefined;
+    const mergeHeld = new Promise<void>((resolve) => {
+      releaseMerge = resolve;
+    });
     await page.route('**/api/app_login', async (route) => {
       await mergeHeld;
       await route.continue();
     });
     await signInWithGoogle(page, 'Asha Verma');
     await expect(page.getByText('Logging In...')).toBeVisible();
-    releaseMerge();
+    releaseMerge?.();
     await expect(page.getByText('Logged In')).toBeVisible();
     await waitForHome(page);
     await openMyStickers(page);
