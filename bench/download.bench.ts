@@ -1,145 +1,154 @@
 /**
- * Pack download in Chromium: download, unpack and write a 30-sticker pack through
- * DownloadProvider (OPFS), against fetching the same zip alone. Goal: ratio at most 1.5.
- *
- * The zip is served by the bench's own Vite server (the app's modules come from there too), so
- * both sides of the ratio fetch the same bytes from the same loopback origin.
+ * Pack download in Chromium against the reference server: the app's own download path for the
+ * demo catalogue's 30-sticker pack (Api.httpDownload through the shared HTTP client, then
+ * DownloadProvider unpacking into OPFS) against fetching the same zip alone, in the same page.
+ * Goal: ratio at most 1.5.
  */
-import { zipSync } from 'fflate';
-import { randomBytes } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { createServer, type Plugin } from 'vite';
+import { buildApp } from '../server/src/app.ts';
+import { packToJson, type PackJson } from '../server/src/packs/packJson.ts';
 import { requireChromium } from '../scripts/chromium-path.mjs';
 
 const appRoot = fileURLToPath(new URL('../app/', import.meta.url));
-const rounds = 12;
-
-/** 30 stickers of 40 KB (random bytes, as incompressible as WebP) and a tray. */
-function packZip(): Uint8Array {
-  const entries: Record<string, Uint8Array> = { 'tray.png': randomBytes(8 * 1024) };
-  for (let i = 1; i <= 30; i++) entries[`${i}.webp`] = randomBytes(40 * 1024);
-  return zipSync(entries, { level: 6 });
-}
-
-function servePack(zip: Uint8Array): Plugin {
-  return {
-    name: 'bench-pack-zip',
-    configureServer(server) {
-      server.middlewares.use('/bench/pack.zip', (_req, res) => {
-        res.setHeader('Content-Type', 'application/zip');
-        res.setHeader('Content-Length', String(zip.length));
-        res.end(zip);
-      });
-      server.middlewares.use('/bench/page', (_req, res) => {
-        res.setHeader('Content-Type', 'text/html');
-        res.end('<!doctype html><html><body>bench</body></html>');
-      });
-    },
-  };
-}
+const rounds = 21;
+const stickerCount = 30;
 
 const median = (values: number[]) =>
   values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)];
 
-export async function run(): Promise<{ name: string; ratio: number; goal: number; pass: boolean }> {
-  const zip = packZip();
-  // The app's Vite config reads its env files relative to the working directory; release mode
-  // keeps the diagnostic log lines out of the measurement.
-  const cwd = process.cwd();
-  process.chdir(appRoot);
-  process.env.APP_RELEASE = '1';
-  const server = await createServer({
-    root: appRoot,
-    configFile: `${appRoot}vite.config.ts`,
-    mode: 'orvello',
-    logLevel: 'error',
-    server: { port: 0, host: '127.0.0.1' },
-    plugins: [servePack(zip)],
+/**
+ * A development build (it has `window.appDebug`) in a folder of the bench's own, so that a
+ * parallel build or end-to-end run using app/dist is not disturbed.
+ */
+function buildAppInto(outDir: string): void {
+  execFileSync('npx', ['vite', 'build', '--mode', 'orvello', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: appRoot,
+    // Its warnings are not the bench's business; a failed build still throws with its output.
+    stdio: 'pipe',
+    env: { ...process.env, APP_RELEASE: '0' },
   });
-  await server.listen();
-  process.chdir(cwd);
-  const address = server.httpServer?.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const browser = await chromium.launch({ executablePath: requireChromium() });
+}
+
+interface PageTimings {
+  fetchOnly: number[];
+  full: number[];
+  zipBytes: number;
+}
+
+export async function run(): Promise<{ name: string; ratio: number; goal: number; pass: boolean }> {
+  const work = await mkdtemp(join(tmpdir(), 'bench-download-'));
+  const appDist = join(work, 'app');
+  buildAppInto(appDist);
+  const server = await buildApp({ dataDir: join(work, 'data'), appDist, seed: true });
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    args: ['--disable-background-networking'],
+  });
   try {
+    const origin = await server.listen({ port: 0, host: '127.0.0.1' });
+    const repo = server.ctx.catalogue;
+    let pack: PackJson | undefined;
+    for (let id = 1; !pack && repo.packById(id); id++) {
+      if (repo.stickerCount(id) === stickerCount)
+        pack = packToJson(repo, repo.packById(id)!, origin);
+    }
+    if (!pack) throw new Error(`The demo catalogue has no pack of ${stickerCount} stickers`);
+
     const page = await browser.newPage();
     // tsx wraps named functions in a `__name` helper that the page does not have.
     await page.addInitScript('globalThis.__name = (fn) => fn');
-    await page.goto(`${origin}/bench/page`);
-    const timings = await page.evaluate(
-      async ({ count, url }) => {
-        // Served by Vite; a variable path keeps TypeScript from resolving it on the Node side.
-        const src = '/src/';
-        const { files } = await import(/* @vite-ignore */ `${src}platform/files/index.ts`);
-        const { OpfsFiles } = await import(/* @vite-ignore */ `${src}platform/files/opfsFiles.ts`);
-        const { DownloadProvider } = await import(
-          /* @vite-ignore */ `${src}provider/downloadProvider.ts`
-        );
-        const fs = new OpfsFiles();
-        files.set(fs);
-        const services = {
-          logDownload: async () => undefined,
-          async httpDownload(
-            from: string,
-            target: string,
-            onProgress: (r: number, t: number) => void,
-          ) {
-            const response = await fetch(from);
-            const total = Number(response.headers.get('content-length') ?? -1);
-            const writer = await fs.createWriter(target);
-            const reader = response.body!.getReader();
-            let received = 0;
-            for (;;) {
-              const { done, value } = await reader.read();
-              if (done) break;
-              await writer.write(value);
-              received += value.length;
-              onProgress(received, total);
-            }
-            await writer.close();
+    // Both sides go to the server every round; the zip is otherwise cached for good.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.goto(`${origin}/`);
+    await page.locator('.app-logo').first().waitFor({ state: 'visible' });
+
+    const timings: PageTimings = await page.evaluate(
+      async ({ count, packJson }) => {
+        const debug = (
+          window as unknown as {
+            appDebug: { downloadPack(json: unknown): Promise<string | undefined> };
+          }
+        ).appDebug;
+        const url = packJson.pack_url;
+        const identifier = packJson.identifier;
+        const opfs = {
+          async packs() {
+            const root = await navigator.storage.getDirectory();
+            const documents = await root.getDirectoryHandle('documents', { create: true });
+            return documents.getDirectoryHandle('sticker_packs', { create: true });
+          },
+          async names(directory: FileSystemDirectoryHandle) {
+            const found: string[] = [];
+            const keys = (directory as unknown as { keys(): AsyncIterable<string> }).keys();
+            for await (const name of keys) found.push(name);
+            return found;
           },
         };
-        const pack = {
-          identifier: 'bench',
-          name: 'Bench',
-          packUrl: url,
-          stickers: [],
-          avoidCache: false,
-          animatedStickerPack: false,
+
+        let zipBytes = 0;
+        const fetchAlone = async () => {
+          const start = performance.now();
+          zipBytes = (await (await fetch(url, { cache: 'no-store' })).arrayBuffer()).byteLength;
+          return performance.now() - start;
         };
+        const appDownload = async () => {
+          const start = performance.now();
+          const result = await debug.downloadPack(packJson);
+          const elapsed = performance.now() - start;
+          if (result !== 'completed') throw new Error('The download did not complete');
+          const directory = await opfs.packs();
+          const written = await opfs.names(await directory.getDirectoryHandle(identifier));
+          if (written.length !== packJson.stickers.length + 1) {
+            throw new Error(`Unpacked ${written.length} files`);
+          }
+          if ((await opfs.names(directory)).includes(`${identifier}.zip`)) {
+            throw new Error('The archive was left behind');
+          }
+          return elapsed;
+        };
+
         const fetchOnly: number[] = [];
         const full: number[] = [];
         for (let i = 0; i < count; i++) {
-          await fs.delete('/documents/sticker_packs');
-          let start = performance.now();
-          await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
-          fetchOnly.push(performance.now() - start);
-          start = performance.now();
-          const result = await new Promise(
-            (resolve) => new DownloadProvider(resolve, pack, services),
-          );
-          full.push(performance.now() - start);
-          if (result !== 'completed') throw new Error('Download did not complete');
-          const written = await fs.list('/documents/sticker_packs/bench');
-          if (written.length !== 31) throw new Error(`Unpacked ${written.length} of 31 files`);
+          await (
+            await opfs.packs()
+          )
+            .removeEntry(identifier, { recursive: true })
+            .catch(() => undefined);
+          // Alternating the order keeps either side from always running on a warmer connection.
+          if (i % 2 === 0) {
+            fetchOnly.push(await fetchAlone());
+            full.push(await appDownload());
+          } else {
+            full.push(await appDownload());
+            fetchOnly.push(await fetchAlone());
+          }
         }
-        return { fetchOnly, full };
+        return { fetchOnly, full, zipBytes };
       },
-      { count: rounds, url: `${origin}/bench/pack.zip` },
+      { count: rounds, packJson: pack },
     );
-    // The first round warms module loading and OPFS; it is left out.
+    // The first round warms module loading, the connection and OPFS; it is left out.
     const fetchMs = median(timings.fetchOnly.slice(1));
     const fullMs = median(timings.full.slice(1));
     const ratio = fullMs / fetchMs;
     console.log(
-      `download: zip ${(zip.length / 1024).toFixed(0)} KB, fetch alone ${fetchMs.toFixed(1)} ms, ` +
-        `download+unpack+write ${fullMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (goal <= 1.5)`,
+      `download: ${stickerCount}-sticker pack, zip ${(timings.zipBytes / 1024).toFixed(0)} KB, ` +
+        `fetch alone ${fetchMs.toFixed(1)} ms, download+unpack+write ${fullMs.toFixed(1)} ms, ` +
+        `ratio ${ratio.toFixed(2)} (goal <= 1.5)`,
     );
     return { name: 'download', ratio, goal: 1.5, pass: ratio <= 1.5 };
   } finally {
     await browser.close();
     await server.close();
+    await rm(work, { recursive: true, force: true });
   }
 }
 

@@ -19,8 +19,17 @@ async function commonMain(): Promise<void> {
   installGuardedZone();
   await initializeApp();
 
-  // Development builds let the browser console (and the end-to-end tests) reach the boxes.
-  if (import.meta.env.DEBUG_LOGS) Object.assign(window, { appDebug: { box } });
+  // Development builds let the browser console, the end-to-end tests and the benchmarks reach the
+  // boxes and the pack download (loaded on first use, so the start-up bundle stays as it is).
+  if (import.meta.env.DEBUG_LOGS) {
+    Object.assign(window, {
+      appDebug: {
+        box,
+        downloadPack: async (packJson: unknown) =>
+          (await import('./provider/downloadProvider')).downloadPack(packJson),
+      },
+    });
+  }
 
   setupIonicReact({ mode: 'md' });
   applyAppTheme();

@@ -1,5 +1,5 @@
 import { Api } from '../controller/api';
-import type { StickerPack } from '../model/stickerPack';
+import { StickerPack } from '../model/stickerPack';
 import { files } from '../platform/files';
 import { ArchiveError, readArchive, safeEntryPath } from '../store/packArchive';
 import { packArchivePath, packDirectoryPath, packStorePath } from '../store/packStore';
@@ -153,4 +153,10 @@ export class DownloadProvider extends ChangeNotifier {
     this.close('completed');
     this.notifyListeners();
   }
+}
+
+/** Downloads and unpacks a pack given as the backend's JSON, without a dialog (for debugging). */
+export function downloadPack(packJson: unknown): Promise<DownloadResult> {
+  const pack = StickerPack.fromJson(packJson);
+  return new Promise((resolve) => new DownloadProvider(resolve, pack));
 }
