@@ -1,17 +1,74 @@
 import type { JSX } from 'react';
-import { RouteName } from './routes';
+import { Navigate } from 'react-router-dom';
+import { RouteName, pathOf } from './routes';
 import { HomePage } from './view/homePage';
-import { PackDetailPage } from './view/packDetailPage';
-import { SearchPackPage } from './view/searchPackPage';
-import { TagsPage } from './view/tagsPage';
+
+type Screen = () => JSX.Element;
+
+/**
+ * Screens reached only by navigation load on demand, so the first screen does not wait for
+ * their code. `pushNamed` loads a screen's module before it navigates, which keeps the page
+ * transition intact: the outlet gets the real page at once, never a placeholder.
+ */
+const screenLoaders: Record<string, () => Promise<Screen>> = {
+  [RouteName.packDetail]: async () => (await import('./view/packDetailPage')).PackDetailPage,
+  [RouteName.searchPack]: async () => (await import('./view/searchPackPage')).SearchPackPage,
+  [RouteName.tags]: async () => (await import('./view/tagsPage')).TagsPage,
+};
+
+const loadedScreens = new Map<string, Screen>([[RouteName.home, HomePage]]);
+const pendingScreens = new Map<string, Promise<void>>();
+
+/**
+ * Loads the screen of a route; undefined when there is nothing to wait for (loaded already,
+ * or not a lazily loaded route). A failed load is forgotten so the next attempt retries.
+ */
+export function loadScreen(name: string): Promise<void> | undefined {
+  const load = screenLoaders[name];
+  if (!load || loadedScreens.has(name)) return undefined;
+  let pending = pendingScreens.get(name);
+  if (!pending) {
+    pending = load().then(
+      (screen) => {
+        loadedScreens.set(name, screen);
+        pendingScreens.delete(name);
+      },
+      (error: unknown) => {
+        pendingScreens.delete(name);
+        throw error;
+      },
+    );
+    pendingScreens.set(name, pending);
+  }
+  return pending;
+}
+
+/** Starts loading the screens users are likely to open next, once the browser is idle. */
+export function preloadScreens(names: readonly string[]): void {
+  const start = () => names.forEach((name) => void loadScreen(name)?.catch(() => undefined));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
+  else setTimeout(start, 200);
+}
+
+/**
+ * A route whose screen is not loaded yet was opened by its address (a reload, a typed URL):
+ * its arguments live only in memory, so it could not show anyway. Like a screen opened
+ * without arguments it goes home, and the module loads for the next visit.
+ */
+function lazyRoute(name: string): Screen {
+  return function LazyRoute() {
+    const Loaded = loadedScreens.get(name);
+    if (Loaded) return <Loaded />;
+    void loadScreen(name)?.catch(() => undefined);
+    return <Navigate to={pathOf(RouteName.home)} replace />;
+  };
+}
 
 /**
  * The screens of the named routes. A name that is not listed (or whose screen is not built yet)
  * opens the home shell.
  */
-export const routeScreens: Record<string, () => JSX.Element> = {
+export const routeScreens: Record<string, Screen> = {
   [RouteName.home]: HomePage,
-  [RouteName.packDetail]: PackDetailPage,
-  [RouteName.searchPack]: SearchPackPage,
-  [RouteName.tags]: TagsPage,
+  ...Object.fromEntries(Object.keys(screenLoaders).map((name) => [name, lazyRoute(name)])),
 };

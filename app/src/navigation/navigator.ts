@@ -1,3 +1,4 @@
+import { loadScreen } from '../routeTable';
 import { pathOf } from '../routes';
 
 /**
@@ -29,10 +30,14 @@ export function pushNamed<Result = unknown>(
   if (!navigate) throw new Error('Navigator is not attached');
   const id = nextId++;
   const push = navigate;
-  return new Promise((resolve) => {
-    entries.set(id, { args, resolve: resolve as (result: unknown) => void });
-    push(`${pathOf(name)}?nav=${id}`);
-  });
+  const open = () =>
+    new Promise<Result | undefined>((resolve) => {
+      entries.set(id, { args, resolve: resolve as (result: unknown) => void });
+      push(`${pathOf(name)}?nav=${id}`);
+    });
+  // The page transition needs the screen's page at once, so its code loads first.
+  const loading = loadScreen(name);
+  return loading ? loading.then(open) : open();
 }
 
 /** The arguments a screen was opened with, found by the `nav` query of its location. */

@@ -11,7 +11,6 @@ import {
 } from '../store/packStore';
 import { ToastIcon, showToast } from '../util/essentials';
 import { hapticTap } from '../util/util';
-import { showDownloadDialog } from '../view/downloadDialog';
 
 export const whatsAppGreen = '#25d366';
 export const updateRed = '#ff2d55';
@@ -102,6 +101,12 @@ export function StatusButton(props: StatusButtonProps) {
   );
 }
 
+/** The download dialog, and the archive reader behind it, load on the first download. */
+async function downloadPack(pack: StickerPack) {
+  const { showDownloadDialog } = await import('../view/downloadDialog');
+  return showDownloadDialog(pack);
+}
+
 async function tapGet({ pack, onAdd }: StatusButtonProps): Promise<void> {
   if (!isValidPackIdentifier(pack.identifier)) {
     showToast(invalidIdentifierMessage);
@@ -112,7 +117,7 @@ async function tapGet({ pack, onAdd }: StatusButtonProps): Promise<void> {
     onAdd?.();
     return;
   }
-  if ((await showDownloadDialog(pack)) === 'completed') onAdd?.();
+  if ((await downloadPack(pack)) === 'completed') onAdd?.();
 }
 
 /**
@@ -125,7 +130,7 @@ async function tapUpdate({ pack, onRefresh, updatedMessage }: StatusButtonProps)
     return;
   }
   hapticTap();
-  if ((await showDownloadDialog(pack)) !== 'completed') return;
+  if ((await downloadPack(pack)) !== 'completed') return;
   await insertPackToFile(pack);
   onRefresh?.();
   showToast(updatedMessage, undefined, ToastIcon.success);

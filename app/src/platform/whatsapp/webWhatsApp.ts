@@ -1,5 +1,5 @@
 import { files } from '../files';
-import { showAddPackSheet } from './addPackSheet';
+import type { showAddPackSheet } from './addPackSheet';
 import { PlatformException, type ChannelValue, type MethodCall } from './methodChannel';
 import {
   checkPackFields,
@@ -25,6 +25,10 @@ export interface WebWhatsAppOptions {
   /** The confirmation the user answers; tests replace it. */
   confirm?: typeof showAddPackSheet;
 }
+
+/** The sheet loads when a pack is first added, not with the app. */
+const showAddPackSheetLazily: typeof showAddPackSheet = async (...args) =>
+  (await import('./addPackSheet')).showAddPackSheet(...args);
 
 const appAliases: Record<string, string> = {
   consumer: consumerPackageName,
@@ -68,7 +72,7 @@ export class WebWhatsApp implements WhatsAppBridge {
 
   constructor(options: WebWhatsAppOptions = {}) {
     this.state = new StandInState(options.databaseName ?? 'whatsapp_stand_in');
-    this.confirm = options.confirm ?? showAddPackSheet;
+    this.confirm = options.confirm ?? showAddPackSheetLazily;
     const fromQuery = installedAppsFromQuery(
       options.search ?? (typeof location === 'undefined' ? '' : location.search),
     );

@@ -1,5 +1,7 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import type { StickerPack } from '../../model/stickerPack';
+import { preloadScreens } from '../../routeTable';
+import { RouteName } from '../../routes';
 import { separatorAfter } from '../../widget/separators';
 import { PackShimmer } from '../../widget/shimmers';
 import { StickerItem } from '../../widget/stickerItem';
@@ -88,6 +90,11 @@ export interface FeaturedListProps {
 }
 
 export function FeaturedList({ packs, isLoadMore, onAdd, onRefresh, build }: FeaturedListProps) {
+  const shown = packs !== undefined;
+  useEffect(() => {
+    // The screens a row or the search bar opens, fetched while the user looks at the first page.
+    if (shown) preloadScreens([RouteName.packDetail, RouteName.searchPack]);
+  }, [shown]);
   return (
     <>
       {packs === undefined ? (
