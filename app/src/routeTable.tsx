@@ -1,4 +1,4 @@
-import type { JSX } from 'react';
+import { useEffect, useState, type JSX } from 'react';
 import { Navigate } from 'react-router-dom';
 import { RouteName, pathOf } from './routes';
 import { HomePage } from './view/homePage';
@@ -51,16 +51,28 @@ export function preloadScreens(names: readonly string[]): void {
 }
 
 /**
- * A route whose screen is not loaded yet was opened by its address (a reload, a typed URL):
- * its arguments live only in memory, so it could not show anyway. Like a screen opened
- * without arguments it goes home, and the module loads for the next visit.
+ * A route opened by its address (a reload, a typed URL) before its screen was loaded: it shows
+ * nothing until the code arrives, and the outlet waits for the page to mount. A screen that
+ * cannot load sends the user home.
  */
 function lazyRoute(name: string): Screen {
   return function LazyRoute() {
+    const [failed, setFailed] = useState(false);
+    const [, setLoaded] = useState(false);
     const Loaded = loadedScreens.get(name);
+    useEffect(() => {
+      if (Loaded) return;
+      let active = true;
+      loadScreen(name)?.then(
+        () => active && setLoaded(true),
+        () => active && setFailed(true),
+      );
+      return () => {
+        active = false;
+      };
+    }, [Loaded]);
     if (Loaded) return <Loaded />;
-    void loadScreen(name)?.catch(() => undefined);
-    return <Navigate to={pathOf(RouteName.home)} replace />;
+    return failed ? <Navigate to={pathOf(RouteName.home)} replace /> : <></>;
   };
 }
 

@@ -35,9 +35,10 @@ export function pushNamed<Result = unknown>(
       entries.set(id, { args, resolve: resolve as (result: unknown) => void });
       push(`${pathOf(name)}?nav=${id}`);
     });
-  // The page transition needs the screen's page at once, so its code loads first.
+  // The page transition needs the screen's page at once, so its code loads first. When that
+  // fails the route still opens: it tries the load again and goes home if it fails again.
   const loading = loadScreen(name);
-  return loading ? loading.then(open) : open();
+  return loading ? loading.then(open, open) : open();
 }
 
 /** The arguments a screen was opened with, found by the `nav` query of its location. */

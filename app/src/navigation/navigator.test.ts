@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouteName } from '../routes';
+
+// The screens' modules stand in as stubs; the search screen's arrives when the test says so.
+let releaseSearch: () => void = () => undefined;
+const searchArrives = new Promise<void>((resolve) => (releaseSearch = resolve));
+vi.mock('../view/homePage', () => ({ HomePage: () => null }));
+vi.mock('../view/packDetailPage', () => ({ PackDetailPage: () => null }));
+vi.mock('../view/tagsPage', () => {
+  throw new Error('chunk failed to load');
+});
+vi.mock('../view/searchPackPage', async () => {
+  await searchArrives;
+  return { SearchPackPage: () => null };
+});
+
+const { attachNavigator, pushNamed, pop, routeArgs } = await import('./navigator');
+
+describe('pushNamed', () => {
+  const pushed: string[] = [];
+  beforeEach(() => {
+    pushed.length = 0;
+    attachNavigator(
+      (path) => pushed.push(path),
+      () => undefined,
+    );
+  });
+
+  it("navigates once the screen's code has loaded, and at once after that", async () => {
+    const first = pushNamed(RouteName.searchPack);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(pushed).toEqual([]);
+    releaseSearch();
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    expect(pushed[0]).toMatch(/^\/SearchPackPage\?nav=\d+$/);
+
+    void pushNamed(RouteName.searchPack, 'again');
+    expect(pushed).toHaveLength(2);
+    const search = pushed[1]!.slice(pushed[1]!.indexOf('?'));
+    expect(routeArgs(search)).toBe('again');
+
+    pop(pushed[0]!.slice(pushed[0]!.indexOf('?')), 'done');
+    await expect(first).resolves.toBe('done');
+  });
+
+  it('navigates at once to screens that are not loaded on demand', () => {
+    void pushNamed(RouteName.settings);
+    expect(pushed).toEqual([expect.stringMatching(/^\/SettingsPage\?nav=/)]);
+  });
+
+  it('still opens the route when its code fails to load, so the route can retry', async () => {
+    void pushNamed(RouteName.tags, 'cats');
+    await vi.waitFor(() => expect(pushed).toEqual([expect.stringMatching(/^\/TagsPage\?nav=/)]));
+  });
+});
