@@ -236,7 +236,7 @@ describe('downloads', () => {
     ['announced', { 'content-length': '5' }, 5],
     ['not announced', {}, -1],
   ] as const)(
-    'streams the body into the target with the total %s',
+    'downloads the body into the target with the total %s',
     async (_name, headers, total) => {
       const { written, writer } = writerSpy();
       const createWriter = await useFiles(writer);
@@ -245,11 +245,13 @@ describe('downloads', () => {
         headers,
       });
       const progress: [number, number][] = [];
-      await Api.httpDownload(
+      const { bytes, saved } = await Api.httpDownload(
         'https://cdn.example/p1.zip',
         '/documents/sticker_packs/p1.zip',
         (r, t) => progress.push([r, t]),
       );
+      await saved;
+      expect([...bytes]).toEqual([1, 2, 3, 4, 5]);
       expect(createWriter).toHaveBeenCalledWith('/documents/sticker_packs/p1.zip');
       expect(written.flatMap((chunk) => [...chunk])).toEqual([1, 2, 3, 4, 5]);
       expect(progress).toEqual([
@@ -270,5 +272,20 @@ describe('downloads', () => {
     ).rejects.toThrow('reset');
     expect(writer.abort).toHaveBeenCalled();
     expect(writer.close).not.toHaveBeenCalled();
+  });
+
+  it('reports a file that cannot be written through `saved`, leaving none behind', async () => {
+    const { writer } = writerSpy();
+    writer.write.mockRejectedValueOnce(new Error('quota'));
+    await useFiles(writer);
+    bed.backend.reply = () => ({ body: streamOf([new Uint8Array([1, 2])]) });
+    const { bytes, saved } = await Api.httpDownload(
+      'https://cdn.example/p1.zip',
+      '/documents/x.zip',
+      () => undefined,
+    );
+    expect([...bytes]).toEqual([1, 2]);
+    await expect(saved).rejects.toThrow('quota');
+    expect(writer.abort).toHaveBeenCalled();
   });
 });

@@ -154,12 +154,24 @@ async function httpPost(path: string, fields: FormFields, label: string): Promis
   return reply;
 }
 
-/** Streams `url` into the file `target`; `total` is -1 when the server does not announce it. */
+/** A finished download: the body, and the writing of it to its file. */
+export interface Download {
+  bytes: Uint8Array;
+  /** Settles once the file is written; on failure the file is gone. */
+  saved: Promise<void>;
+}
+
+/**
+ * Downloads `url` into the file `target`; `total` is -1 when the server does not announce it.
+ * Resolves once the body is in, while the file is still being written, so that the caller can
+ * use the bytes meanwhile. The body is written in one go: a pack archive is small, and every
+ * separate write costs a trip to the browser's file thread.
+ */
 async function httpDownload(
   url: string,
   target: string,
   onProgress: (received: number, total: number) => void,
-): Promise<void> {
+): Promise<Download> {
   debugLog(`DOWNLOAD_URL: ${url}`);
   const headers = await Api.setUserHeader();
   debugLog(`HEADERS: ${mapText(redacted(headers))}`);
@@ -169,23 +181,49 @@ async function httpDownload(
   });
   const length = Number(headersOf(response).get('content-length'));
   const total = Number.isFinite(length) && length > 0 ? length : -1;
-  const writer = await files.get().createWriter(target);
+  // Opening the file overlaps with receiving the body.
+  const opening = files.get().createWriter(target);
+  // Marked as handled at once: a failure to open is reported through `saved`.
+  opening.catch(() => undefined);
   const reader = response.data.getReader();
+  const chunks: Uint8Array[] = [];
   let received = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      await writer.write(value);
+      chunks.push(value);
       received += value.length;
       onProgress(received, total);
     }
-    await writer.close();
   } catch (error) {
     await reader.cancel().catch(() => undefined);
-    await writer.abort();
+    await opening.then((writer) => writer.abort()).catch(() => undefined);
     throw error;
   }
+  const bytes = joinChunks(chunks, received);
+  const saved = opening.then(async (writer) => {
+    try {
+      await writer.write(bytes);
+      await writer.close();
+    } catch (error) {
+      await writer.abort();
+      throw error;
+    }
+  });
+  saved.catch(() => undefined);
+  return { bytes, saved };
+}
+
+function joinChunks(chunks: Uint8Array[], size: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const joined = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return joined;
 }
 
 async function getStickerPacks(

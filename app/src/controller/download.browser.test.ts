@@ -19,9 +19,11 @@ describe('download through the fetch adapter', () => {
     const bytes = new Uint8Array(300_000).map((_, i) => i % 251);
     const url = URL.createObjectURL(new Blob([bytes]));
     const progress: [number, number][] = [];
-    await Api.httpDownload(url, '/documents/x.zip', (received, total) =>
+    const download = await Api.httpDownload(url, '/documents/x.zip', (received, total) =>
       progress.push([received, total]),
     );
+    await download.saved;
+    expect(download.bytes).toEqual(bytes);
     const joined = new Uint8Array(bytes.length);
     let offset = 0;
     for (const chunk of chunks) {

@@ -1,4 +1,4 @@
-import { Api } from '../controller/api';
+import { Api, type Download } from '../controller/api';
 import { StickerPack } from '../model/stickerPack';
 import { files } from '../platform/files';
 import { ArchiveError, readArchive, safeEntryPath } from '../store/packArchive';
@@ -11,11 +11,12 @@ export type DownloadResult = 'completed' | undefined;
 
 /** What the provider needs from around it; tests put their own in. */
 export interface DownloadServices {
+  /** Downloads into `target`; a download that keeps the bytes in memory spares reading them back. */
   httpDownload(
     url: string,
     target: string,
     onProgress: (received: number, total: number) => void,
-  ): Promise<unknown>;
+  ): Promise<Download | void>;
   logDownload(pack: StickerPack): Promise<void>;
 }
 
@@ -69,25 +70,26 @@ export class DownloadProvider extends ChangeNotifier {
 
   async downloadPack(): Promise<void> {
     if (!this.pack.packUrl) throw new Error('The pack has no archive address');
-    const archive = await this.downloadStickerPack(this.pack.packUrl);
-    await this.unarchiveAndSave(archive);
+    const target = packArchivePath(this.pack.identifier);
+    const download = await this.downloadStickerPack(this.pack.packUrl, target);
+    await this.unarchiveAndSave(target, download);
   }
 
-  /** Downloads the archive next to the pack directory; returns the archive's path. */
-  async downloadStickerPack(url: string): Promise<string> {
-    const target = packArchivePath(this.pack.identifier);
+  /** Downloads the archive next to the pack directory. */
+  async downloadStickerPack(url: string, target: string): Promise<Download | undefined> {
     let received = 0;
     let announced = -1;
-    await this.services.httpDownload(url, target, (bytes, total) => {
+    const download = await this.services.httpDownload(url, target, (bytes, total) => {
       received = bytes;
       announced = total;
       this.onProgress(bytes, total);
     });
     if (announced !== -1 && received !== announced) {
+      await download?.saved.catch(() => undefined);
       await files.get().delete(target);
       throw new Error(`Download ended after ${received} of ${announced} bytes`);
     }
-    return target;
+    return download ?? undefined;
   }
 
   private onProgress(received: number, total: number): void {
@@ -104,14 +106,20 @@ export class DownloadProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Writes every safe file entry into the pack directory, in archive order, then closes. */
-  async unarchiveAndSave(archive: string): Promise<void> {
+  /**
+   * Writes every safe file entry into the pack directory, in archive order, then deletes the
+   * archive and closes. When the download kept the archive's bytes, they are unpacked while the
+   * archive file is still being written, and that write is waited for before the archive goes.
+   */
+  async unarchiveAndSave(archive: string, download?: Download): Promise<void> {
     const fs = files.get();
+    const saved = download?.saved ?? Promise.resolve();
     let entries;
     try {
-      entries = readArchive(await fs.readBytes(archive));
+      entries = readArchive(download?.bytes ?? (await fs.readBytes(archive)));
       if (entries.length === 0) throw new ArchiveError('The archive is empty');
     } catch (error) {
+      await saved.catch(() => undefined);
       await fs.delete(archive);
       throw error;
     }
@@ -146,6 +154,11 @@ export class DownloadProvider extends ChangeNotifier {
       );
     }
     await Promise.all(writes);
+    // An archive that could not be written fails the download like a broken connection would.
+    await saved.catch(async (error: unknown) => {
+      await fs.delete(archive);
+      throw error;
+    });
     await fs.delete(archive);
     if (damaged > 0) throw new ArchiveError(`${damaged} archive entries were damaged`);
     this.message = 'Downloaded';

@@ -39,6 +39,26 @@ function serving(
   };
 }
 
+/**
+ * Like Api: hands the bytes back while the archive is still being written, a little later; a
+ * failed write may leave a partial file.
+ */
+function servingInMemory(zip: Uint8Array, { saveFails = false } = {}): DownloadServices {
+  return {
+    logDownload: vi.fn(async () => undefined),
+    async httpDownload(_url, target, onProgress) {
+      onProgress(zip.length, zip.length);
+      const saved = (async () => {
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        await fs.writeBytes(target, zip);
+        if (saveFails) throw new Error('The disk is full');
+      })();
+      saved.catch(() => undefined);
+      return { bytes: zip, saved };
+    },
+  };
+}
+
 const packZip = () =>
   zipSync({
     'tray.png': text('tray'),
@@ -73,6 +93,14 @@ describe('download dialog', () => {
     expect([...seen].some((shown) => /^Downloading\.\.\.\d+%$/.test(shown))).toBe(true);
     expect(document.querySelector('[data-testid=download-dialog]')).toBeNull();
     expect(services.logDownload).toHaveBeenCalledOnce();
+  });
+
+  it('unpacks bytes kept in memory and deletes the archive only once it is written', async () => {
+    expect(await showDownloadDialog(testPack('cats'), servingInMemory(packZip()))).toBe(
+      'completed',
+    );
+    expect(await fs.list(`${store}/cats`)).toEqual(['1.webp', '2.webp', 'more', 'tray.png']);
+    expect(await fs.list(store)).toEqual(['cats']);
   });
 
   it('shows no percent while the size is unknown', async () => {
@@ -115,6 +143,7 @@ describe('download dialog failures close it with a toast', () => {
     ['an entry with a wrong CRC', () => serving(damaged())],
     ['an empty archive', () => serving(zipSync({}))],
     ['an HTML error page', () => serving(text('<html>Not found</html>'))],
+    ['an archive that cannot be written', () => servingInMemory(packZip(), { saveFails: true })],
   ])('%s', async (_, services) => {
     expect(await showDownloadDialog(testPack('cats'), services())).toBeUndefined();
     expect(document.querySelector('[data-testid=download-dialog]')).toBeNull();
