@@ -8,7 +8,8 @@ import type { EnvelopeKeys } from './config.ts';
 export function encryptEnvelope(json: string, keys: EnvelopeKeys): string {
   const cipher = createCipheriv('aes-256-cbc', keys.key, keys.iv);
   const encrypted = Buffer.concat([cipher.update(json, 'utf8'), cipher.final()]);
-  return Buffer.from(encrypted.toString('base64'), 'utf8').toString('base64');
+  // The inner Base64 text is ASCII, so btoa encodes exactly its UTF-8 bytes (and is quicker).
+  return btoa(encrypted.toString('base64'));
 }
 
 /** The reverse of `encryptEnvelope`, as the app does it; used by tests and tools. */

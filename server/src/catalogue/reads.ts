@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { packToJson } from '../packs/packJson.ts';
+import { packsToJson, packToJson } from '../packs/packJson.ts';
 import { requireCaller } from '../plugins/identity.ts';
 import { encryptEnvelope } from '../envelope.ts';
 
@@ -38,16 +38,14 @@ export async function readRoutes(app: FastifyInstance) {
         const key = `${origin}|${query.offset}`;
         let body = replyCache.get(key);
         if (body === undefined) {
-          const packages = catalogue
-            .featuredPage(query.offset)
-            .map((p) => packToJson(catalogue, p, origin));
+          const packages = packsToJson(catalogue, catalogue.featuredPage(query.offset), origin);
           body = encryptEnvelope(JSON.stringify({ status: true, message: '', packages }), keys);
           if (replyCache.size > 1000) replyCache.clear();
           if (cacheReplies) replyCache.set(key, body);
         }
         return reply.type('text/plain; charset=utf-8').send(body);
       }
-      const packages = rows.map((p) => packToJson(catalogue, p, origin));
+      const packages = packsToJson(catalogue, rows, origin);
       return reply.envelope({ status: true, message: '', packages });
     },
   );

@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import type { Statement } from 'better-sqlite3';
 
 export const PAGE_SIZE = 10;
 
@@ -50,6 +51,12 @@ export interface BannerRow {
   action_data: string;
 }
 
+/** The sticker columns a pack's JSON shows. */
+export type PageStickerRow = Pick<
+  StickerRow,
+  'pack_id' | 'id' | 'image_file' | 'image_size' | 'emojis' | 'added_on'
+>;
+
 export type NewPack = Omit<PackRow, 'id'>;
 export type NewSticker = Omit<StickerRow, 'id'>;
 
@@ -58,9 +65,45 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/**
+ * A query over a list of pack ids, `IN (?, ?, ...)` with one placeholder per id: one prepared
+ * statement per list length up to PAGE_SIZE, longer lists are read in pieces of that size. Rows
+ * come as arrays of the selected columns (`Row` is that tuple): better-sqlite3 builds arrays far
+ * faster than objects, which counts for the many sticker rows of a page.
+ */
+class IdListStatements<Row extends unknown[]> {
+  private readonly byLength = new Map<number, Statement<number[], Row>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly sql: (placeholders: string) => string,
+  ) {}
+
+  all(ids: number[]): Row[] {
+    const rows: Row[] = [];
+    for (let start = 0; start < ids.length; start += PAGE_SIZE) {
+      const piece = ids.slice(start, start + PAGE_SIZE);
+      for (const row of this.statement(piece.length).all(...piece)) rows.push(row);
+    }
+    return rows;
+  }
+
+  private statement(length: number): Statement<number[], Row> {
+    let statement = this.byLength.get(length);
+    if (!statement) {
+      const placeholders = Array(length).fill('?').join(', ');
+      statement = this.db.prepare<number[], Row>(this.sql(placeholders)).raw(true);
+      this.byLength.set(length, statement);
+    }
+    return statement;
+  }
+}
+
 /** Typed access to the catalogue tables; every statement is prepared once. */
 export class CatalogueRepository {
   private readonly s;
+  private readonly stickersOfPackList;
+  private readonly tagsOfPackList;
 
   constructor(private readonly db: Db) {
     const visible = `(p.is_public = 1 OR p.owner_uid = @caller)`;
@@ -156,6 +199,18 @@ export class CatalogueRepository {
       ),
       packCount: db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM packs`),
     };
+    this.stickersOfPackList = new IdListStatements<
+      [number, number, string, number, string, string]
+    >(
+      db,
+      (ids) => `SELECT pack_id, id, image_file, image_size, emojis, added_on FROM stickers
+        WHERE pack_id IN (${ids}) ORDER BY pack_id, position, id`,
+    );
+    this.tagsOfPackList = new IdListStatements<[number, string]>(
+      db,
+      (ids) => `SELECT pack_id, group_concat(tag, ',' ORDER BY position) AS tags FROM pack_tags
+        WHERE pack_id IN (${ids}) GROUP BY pack_id`,
+    );
   }
 
   transaction<T>(work: () => T): T {
@@ -213,6 +268,30 @@ export class CatalogueRepository {
 
   tagsOf(packId: number): string[] {
     return this.s.tagsOf.all(packId).map((r) => r.tag);
+  }
+
+  /** The stickers of each of these packs, in their order; a pack without stickers is missing. */
+  stickersOfPacks(packIds: number[]): Map<number, PageStickerRow[]> {
+    const byPack = new Map<number, PageStickerRow[]>();
+    for (const [
+      pack_id,
+      id,
+      image_file,
+      image_size,
+      emojis,
+      added_on,
+    ] of this.stickersOfPackList.all(packIds)) {
+      const row = { pack_id, id, image_file, image_size, emojis, added_on };
+      const list = byPack.get(pack_id);
+      if (list) list.push(row);
+      else byPack.set(pack_id, [row]);
+    }
+    return byPack;
+  }
+
+  /** Each pack's tags joined by commas, in their order; a pack without tags is missing. */
+  tagsOfPacks(packIds: number[]): Map<number, string> {
+    return new Map(this.tagsOfPackList.all(packIds));
   }
 
   insertPack(pack: NewPack): number {

@@ -1,4 +1,4 @@
-import type { CatalogueRepository, PackRow } from '../db/catalogueRepository.ts';
+import type { CatalogueRepository, PackRow, PageStickerRow } from '../db/catalogueRepository.ts';
 import { zipFileName } from './packFiles.ts';
 
 export interface StickerJson {
@@ -41,7 +41,27 @@ export function packFileUrl(origin: string, fileKey: string, name: string): stri
 
 /** A pack in the full JSON form the app reads, with absolute addresses on `origin`. */
 export function packToJson(repo: CatalogueRepository, pack: PackRow, origin: string): PackJson {
-  const tags = repo.tagsOf(pack.id).join(',');
+  return packsToJson(repo, [pack], origin)[0];
+}
+
+/** Several packs in their JSON form, reading the stickers and tags of all of them at once. */
+export function packsToJson(
+  repo: CatalogueRepository,
+  packs: PackRow[],
+  origin: string,
+): PackJson[] {
+  const ids = packs.map((p) => p.id);
+  const tags = repo.tagsOfPacks(ids);
+  const stickers = repo.stickersOfPacks(ids);
+  return packs.map((p) => buildPackJson(p, tags.get(p.id) ?? '', stickers.get(p.id) ?? [], origin));
+}
+
+function buildPackJson(
+  pack: PackRow,
+  tags: string,
+  stickers: PageStickerRow[],
+  origin: string,
+): PackJson {
   return {
     identifier: pack.identifier,
     name: pack.name,
@@ -61,7 +81,7 @@ export function packToJson(repo: CatalogueRepository, pack: PackRow, origin: str
     tray_image_url: packFileUrl(origin, pack.file_key, pack.tray_file),
     pack_url: packFileUrl(origin, pack.file_key, zipFileName(pack.image_data_version)),
     pack_type: pack.pack_type,
-    stickers: repo.stickers(pack.id).map((s) => ({
+    stickers: stickers.map((s) => ({
       sticker_id: String(s.id),
       package_id: pack.identifier,
       image_file: s.image_file,
