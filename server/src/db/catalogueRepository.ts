@@ -80,9 +80,11 @@ class IdListStatements<Row extends unknown[]> {
   ) {}
 
   all(ids: number[]): Row[] {
+    // Each id once: an id in two pieces would bring its rows twice.
+    const unique = [...new Set(ids)];
     const rows: Row[] = [];
-    for (let start = 0; start < ids.length; start += PAGE_SIZE) {
-      const piece = ids.slice(start, start + PAGE_SIZE);
+    for (let start = 0; start < unique.length; start += PAGE_SIZE) {
+      const piece = unique.slice(start, start + PAGE_SIZE);
       for (const row of this.statement(piece.length).all(...piece)) rows.push(row);
     }
     return rows;
