@@ -16,16 +16,55 @@ export class OpfsFiles implements Files {
   readonly documentsPath = documentsPath;
   readonly temporaryPath = temporaryPath;
 
-  private async directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let handle = await navigator.storage.getDirectory();
-    for (const name of names) handle = await handle.getDirectoryHandle(name, { create });
-    return handle;
+  /** Directory handles by path; looking a folder up from the root costs a round trip per name. */
+  private directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+  private directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = names.join('/');
+    const known = this.directories.get(key);
+    if (known) return known;
+    const lookup = (async () => {
+      let handle = await navigator.storage.getDirectory();
+      for (const name of names) handle = await handle.getDirectoryHandle(name, { create });
+      return handle;
+    })();
+    // Only handles that exist are kept; a failed lookup is asked again next time.
+    this.directories.set(key, lookup);
+    lookup.catch(() => this.directories.delete(key));
+    return lookup;
+  }
+
+  /** Forgets the handles of a removed directory and everything below it. */
+  private forgetDirectories(names: string[]): void {
+    const key = names.join('/');
+    for (const known of this.directories.keys()) {
+      if (known === key || known.startsWith(`${key}/`)) this.directories.delete(known);
+    }
+  }
+
+  /**
+   * Runs `use` on a directory's handle. A kept handle may be stale (the folder was removed by
+   * other means); when `use` does not find its entry, the lookup is made afresh once.
+   */
+  private async inDirectory<T>(
+    names: string[],
+    create: boolean,
+    use: (directory: FileSystemDirectoryHandle) => Promise<T>,
+  ): Promise<T> {
+    try {
+      return await use(await this.directory(names, create));
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      this.forgetDirectories(names);
+      return use(await this.directory(names, create));
+    }
   }
 
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const names = splitPath(path);
-    const parent = await this.directory(names.slice(0, -1), create);
-    return parent.getFileHandle(names[names.length - 1], { create });
+    return this.inDirectory(names.slice(0, -1), create, (parent) =>
+      parent.getFileHandle(names[names.length - 1], { create }),
+    );
   }
 
   private async file(path: string): Promise<File> {
@@ -104,6 +143,8 @@ export class OpfsFiles implements Files {
   }
 
   async createDirectory(path: string): Promise<void> {
+    // Looked up afresh: a kept handle of a folder removed by other means would hide its absence.
+    this.forgetDirectories(splitPath(path));
     await this.directory(splitPath(path), true);
   }
 
@@ -112,6 +153,7 @@ export class OpfsFiles implements Files {
     if (names.length === 1) throw new Error(`Refusing to delete the top directory "${path}"`);
     try {
       const parent = await this.directory(names.slice(0, -1), false);
+      this.forgetDirectories(names);
       await parent.removeEntry(names[names.length - 1], { recursive: true });
     } catch (error) {
       if (!isNotFound(error)) throw error;
