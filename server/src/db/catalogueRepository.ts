@@ -275,14 +275,8 @@ export class CatalogueRepository {
   /** The stickers of each of these packs, in their order; a pack without stickers is missing. */
   stickersOfPacks(packIds: number[]): Map<number, PageStickerRow[]> {
     const byPack = new Map<number, PageStickerRow[]>();
-    for (const [
-      pack_id,
-      id,
-      image_file,
-      image_size,
-      emojis,
-      added_on,
-    ] of this.stickersOfPackList.all(packIds)) {
+    for (const columns of this.stickersOfPackList.all(packIds)) {
+      const [pack_id, id, image_file, image_size, emojis, added_on] = columns;
       const row = { pack_id, id, image_file, image_size, emojis, added_on };
       const list = byPack.get(pack_id);
       if (list) list.push(row);
