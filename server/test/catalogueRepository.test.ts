@@ -54,11 +54,16 @@ it('reads the stickers and tags of many packs at once as it reads them pack by p
     repo.setTags(id, [`tag_${i}`, 'b,c', 'a']);
   }
   // Ask in an order of its own, with a pack twice (in two different pieces of PAGE_SIZE ids).
-  const asked = [...ids].reverse().concat(ids[10]);
+  const asked = ids.toReversed().concat(ids[10]);
   const stickers = repo.stickersOfPacks(asked);
   const tags = repo.tagsOfPacks(asked);
   for (const id of ids) {
-    const single = repo.stickers(id).map(({ position: _, ...rest }) => rest);
+    // The batched rows leave out the position, which only orders them.
+    const single = repo
+      .stickers(id)
+      .map((sticker) =>
+        Object.fromEntries(Object.entries(sticker).filter(([key]) => key !== 'position')),
+      );
     expect(stickers.get(id) ?? []).toEqual(single);
     expect(tags.get(id) ?? '').toBe(repo.tagsOf(id).join(','));
   }

@@ -9,18 +9,40 @@ export function breakpointOf(width: number): Breakpoint {
   return '4K';
 }
 
-/** A device is a tablet when the shortest side of its screen is at least 600 logical pixels. */
-export function isTablet(): boolean {
-  return Math.min(window.innerWidth, window.innerHeight) >= 600;
+/**
+ * The window size, read once and then on every resize. Reading it while the page has pending
+ * style changes forces a layout, and every row asks for it while it renders.
+ */
+const hasWindow = typeof window !== 'undefined';
+let size = hasWindow
+  ? { width: window.innerWidth, height: window.innerHeight }
+  : { width: 0, height: 0 };
+const listeners = new Set<() => void>();
+
+if (hasWindow) {
+  window.addEventListener('resize', () => {
+    size = { width: window.innerWidth, height: window.innerHeight };
+    for (const listener of Array.from(listeners)) listener();
+  });
 }
 
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  listeners.add(onChange);
+  return () => listeners.delete(onChange);
+}
+
+function currentSize(): { width: number; height: number } {
+  return size;
+}
+
+/** A device is a tablet when the shortest side of its screen is at least 600 logical pixels. */
+export function isTablet(): boolean {
+  const { width, height } = currentSize();
+  return Math.min(width, height) >= 600;
 }
 
 export function useBreakpoint(): Breakpoint {
-  return useSyncExternalStore(subscribe, () => breakpointOf(window.innerWidth));
+  return useSyncExternalStore(subscribe, () => breakpointOf(currentSize().width));
 }
 
 export function useIsTablet(): boolean {
