@@ -17,7 +17,9 @@ import { requireChromium } from '../scripts/chromium-path.mjs';
 
 const repo = fileURLToPath(new URL('../', import.meta.url));
 const rounds = 5;
-const goal = 3;
+/** Cold: at most 2.0x the static page; warm offline: at most 1.3x. */
+const goal = 2.0;
+const warmGoal = 1.3;
 
 export interface CatalogueServer {
   origin: string;
@@ -191,7 +193,7 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
     `first featured row, cold: app ${m.appCold.toFixed(0)} ms, static ${m.staticCold.toFixed(0)} ms`,
   );
   console.log(
-    `first featured row, warm offline: app ${m.appWarm.toFixed(0)} ms, static ${m.staticWarm.toFixed(0)} ms (ratio ${(m.appWarm / m.staticWarm).toFixed(2)})`,
+    `first featured row, warm offline: app ${m.appWarm.toFixed(0)} ms, static ${m.staticWarm.toFixed(0)} ms (ratio ${(m.appWarm / m.staticWarm).toFixed(2)}, goal <= ${warmGoal})`,
   );
   console.log(`JavaScript before the first row: ${(scriptBytes / 1024).toFixed(0)} KiB gzip`);
   const ratio = m.appCold / m.staticCold;

@@ -6,7 +6,8 @@ import { chromium } from 'playwright';
 import { requireChromium } from '../scripts/chromium-path.mjs';
 import { phoneContext, startCatalogueServer, throttle } from './catalogueFirstRow.bench.ts';
 
-const goal = 20;
+/** Long tasks over 50 ms while scrolling to the end. */
+const goal = 0;
 const timeLimitMs = 240_000;
 
 export async function run(): Promise<{ name: string; ratio: number; goal: number; pass: boolean }> {
