@@ -210,7 +210,7 @@ describe('logout and deactivation', () => {
 
   it.each([
     [{ status: true, message: 'gone' }, true, 'anon-2', 'Account Deactivated'],
-    [{ status: false, message: 'Not now.' }, true, 'google-user', 'Not now.'],
+    [{ status: false, message: 'Not now.' }, true, 'google-user', undefined],
     [{ status: 'true' }, false, 'google-user', undefined],
     [new Error('offline'), false, 'google-user', undefined],
   ])('deactivation answered %j gives %s', async (reply, result, uid, toast) => {

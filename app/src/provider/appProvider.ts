@@ -270,20 +270,16 @@ export class AppProvider extends ChangeNotifier {
 
   /**
    * Deactivates the account on the backend and logs out. True when the request ended without
-   * an error, also when the backend refused (its message is then shown).
+   * an error, also when the backend refused: the user then stays signed in and nothing shows.
    */
   async deactivateAccount(options: DeactivationOptions = {}): Promise<boolean> {
     this.setLoading(true);
     try {
       options.switchToHome?.();
       const reply = await Api.deactivateAccount();
-      const { status, message } = reply;
+      const { status } = reply;
       if (typeof status !== 'boolean') throw new Error('The deactivation reply has no status');
-      if (status) {
-        await this.signOut(options.myPacks, 'Account Deactivated');
-      } else if (typeof message === 'string' && message !== '') {
-        showToast(message);
-      }
+      if (status) await this.signOut(options.myPacks, 'Account Deactivated');
       return true;
     } catch (error) {
       debugLog('deactivateAccount: ', error);
