@@ -11,14 +11,6 @@ export const RouteName = {
   stickerCut: 'StickerCutPage',
 } as const;
 
-export type RouteNameValue = (typeof RouteName)[keyof typeof RouteName];
-
-/** Routes shown as full-screen dialogs rather than pages sliding in from the right. */
-export const dialogRoutes: ReadonlySet<string> = new Set([
-  RouteName.cropImage,
-  RouteName.searchPack,
-]);
-
 export function pathOf(name: string): string {
   return `/${name}`;
 }

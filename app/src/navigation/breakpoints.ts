@@ -41,8 +41,9 @@ export function isTablet(): boolean {
   return Math.min(width, height) >= 600;
 }
 
-export function useBreakpoint(): Breakpoint {
-  return useSyncExternalStore(subscribe, () => breakpointOf(currentSize().width));
+/** The window's width, following every resize. */
+export function useWindowWidth(): number {
+  return useSyncExternalStore(subscribe, () => currentSize().width);
 }
 
 export function useIsTablet(): boolean {

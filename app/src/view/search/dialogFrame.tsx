@@ -1,15 +1,16 @@
 import type { ReactNode } from 'react';
-import { useSyncExternalStore } from 'react';
-
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
+import { breakpointOf, useWindowWidth } from '../../navigation/breakpoints';
 
 /** The logical width a full-screen dialog lays its content out at; undefined: the screen's own. */
 export function dialogLogicalWidth(screenWidth: number): number | undefined {
-  if (screenWidth <= 700) return undefined;
-  return screenWidth <= 1000 ? 700 : 1000;
+  switch (breakpointOf(screenWidth)) {
+    case 'DESKTOP':
+      return 700;
+    case '4K':
+      return 1000;
+    default:
+      return undefined;
+  }
 }
 
 /**
@@ -17,7 +18,7 @@ export function dialogLogicalWidth(screenWidth: number): number | undefined {
  * logical width and scaled to fit (at most 1200 wide), at the top centre on white.
  */
 export function DialogFrame({ children }: { children: ReactNode }) {
-  const screenWidth = useSyncExternalStore(subscribe, () => window.innerWidth);
+  const screenWidth = useWindowWidth();
   const logical = dialogLogicalWidth(screenWidth);
   if (logical === undefined) return <>{children}</>;
   const scale = Math.min(screenWidth, 1200) / logical;
