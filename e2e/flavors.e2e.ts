@@ -10,11 +10,9 @@ const flavors = [
 ];
 
 test.describe('flavors', () => {
-  let port = 8200;
-
   for (const flavor of flavors) {
     test(`${flavor.configuration} shows its name, logo rule and brand colour`, async ({ page }) => {
-      const server: RunningServer = await startServer(flavor.configuration, port++);
+      const server: RunningServer = await startServer(flavor.configuration);
       try {
         await page.goto(server.url);
         const logo = page.locator('.app-logo');
@@ -37,7 +35,7 @@ test.describe('flavors', () => {
   }
 
   test('a staging configuration shows the "Staging" banner', async ({ page }) => {
-    const server = await startServer('orvello-staging', port++);
+    const server = await startServer('orvello-staging');
     try {
       await page.goto(server.url);
       await expect(page.locator('.app-logo')).toBeVisible();
