@@ -12,9 +12,10 @@ const flavors = [
 test.describe('flavors', () => {
   for (const flavor of flavors) {
     test(`${flavor.configuration} shows its name, logo rule and brand colour`, async ({ page }) => {
-      const server: RunningServer = await startServer(flavor.configuration);
+      const server: RunningServer = await test.step('start its server', () =>
+        startServer(flavor.configuration));
       try {
-        await page.goto(server.url);
+        await page.goto(server.url, { waitUntil: 'domcontentloaded' });
         const logo = page.locator('.app-logo');
         await expect(logo).toBeVisible();
         if (flavor.logo === 'text') {
@@ -29,20 +30,20 @@ test.describe('flavors', () => {
         expect(primary.trim().toLowerCase()).toBe(flavor.color);
         await expect(page.getByText('Staging', { exact: true })).toHaveCount(0);
       } finally {
-        await server.stop();
+        await test.step('stop its server', () => server.stop());
       }
     });
   }
 
   test('a staging configuration shows the "Staging" banner', async ({ page }) => {
-    const server = await startServer('orvello-staging');
+    const server = await test.step('start its server', () => startServer('orvello-staging'));
     try {
-      await page.goto(server.url);
+      await page.goto(server.url, { waitUntil: 'domcontentloaded' });
       await expect(page.locator('.app-logo')).toBeVisible();
       await expect(page.getByText('Staging', { exact: true })).toBeVisible();
       await page.screenshot({ path: 'test-results/screens/staging.png' });
     } finally {
-      await server.stop();
+      await test.step('stop its server', () => server.stop());
     }
   });
 });

@@ -34,8 +34,13 @@ export async function startServer(configuration: string): Promise<RunningServer>
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let output = '';
   const cleanUp = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill();
-    await exited;
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill();
+      // A server that does not stop on its own within a few seconds is killed outright.
+      const forced = setTimeout(() => child.kill('SIGKILL'), 5_000);
+      await exited;
+      clearTimeout(forced);
+    }
     rmSync(dataDir, { recursive: true, force: true });
   };
 

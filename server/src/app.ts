@@ -39,6 +39,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     bodyLimit: 1024 * 1024,
+    // Stopping must not wait for a browser's kept-alive or still pending connections.
+    forceCloseConnections: true,
   });
   app.setValidatorCompiler(zodValidatorCompiler);
 
