@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from './api';
-import { cacheMarkerHeader, oneDaySeconds } from './responseCache';
+import type { CacheEntry } from '../platform/cacheStore';
+import { MemoryCacheStore } from '../platform/cacheStore/memoryCacheStore';
+import { cacheMarkerHeader, oneDaySeconds, ResponseCache } from './responseCache';
 import { encryptEnvelope, setUpApiTestBed, type ApiTestBed } from './testSupport';
 
 let bed: ApiTestBed;
@@ -119,5 +121,46 @@ describe('response cache', () => {
     await bed.cache.clearAll();
     expect(bed.store.entries.size).toBe(0);
     expect((await Api.getBanners(false)).answer).toBe(4);
+  });
+});
+
+describe('the stored key list', () => {
+  const entry = (primaryKey: string): CacheEntry => ({
+    primaryKey,
+    subKey: '{}',
+    statusCode: 200,
+    headers: {},
+    body: 'x',
+    maxAgeDate: now + 1000,
+    maxStaleDate: now + 1000,
+  });
+  const options = (primaryKey: string) => ({
+    primaryKey,
+    subKey: '{}',
+    maxAgeSeconds: 1,
+    maxStaleSeconds: 1,
+    forceRefresh: false,
+  });
+
+  it('answers an unknown key without reading the store, and still finds what the store holds', async () => {
+    const store = new MemoryCacheStore();
+    await store.put(entry('api/get_tags'));
+    const cache = new ResponseCache(store, 100, () => now);
+    await cache.deleteExpired();
+    const get = vi.spyOn(store, 'get');
+
+    expect(await cache.freshEntry(options('api/get_banners'))).toBeUndefined();
+    expect(get).not.toHaveBeenCalled();
+    expect((await cache.freshEntry(options('api/get_tags')))?.body).toBe('x');
+
+    // An entry the list missed is skipped for a fresh answer but still replaces a failure.
+    await store.put(entry('api/get_packages'));
+    expect(await cache.freshEntry(options('api/get_packages'))).toBeUndefined();
+    expect((await cache.usableEntry(options('api/get_packages')))?.body).toBe('x');
+
+    await cache.deletePrimaryKey('api/get_tags');
+    get.mockClear();
+    expect(await cache.freshEntry(options('api/get_tags'))).toBeUndefined();
+    expect(get).not.toHaveBeenCalled();
   });
 });

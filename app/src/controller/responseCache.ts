@@ -31,6 +31,12 @@ declare module 'axios' {
 /** Stored responses behind a small memory layer (least recently used entries leave first). */
 export class ResponseCache {
   private memory = new Map<string, CacheEntry>();
+  /*
+   * The keys the store holds, known once the expired entries have been removed at start. A key
+   * missing here is answered at once instead of after a store read, so that a request of a
+   * fresh installation is not held behind the rendering that fills the first seconds.
+   */
+  private storedKeys: Map<string, string> | undefined;
 
   constructor(
     private store: CacheStore,
@@ -40,13 +46,21 @@ export class ResponseCache {
 
   /** An entry younger than its age limit; one past its staleness limit is deleted on the way. */
   async freshEntry(options: CacheOptions): Promise<CacheEntry | undefined> {
-    const entry = await this.usableEntry(options);
+    const entry = await this.usable(options, true);
     return entry && entry.maxAgeDate > this.now() ? entry : undefined;
   }
 
   /** An entry younger than its staleness limit (the answer when the network fails). */
-  async usableEntry(options: CacheOptions): Promise<CacheEntry | undefined> {
-    const entry = await this.read(options.primaryKey, options.subKey);
+  usableEntry(options: CacheOptions): Promise<CacheEntry | undefined> {
+    // The store is always read here: the key list may have missed an entry saved while it loaded.
+    return this.usable(options, false);
+  }
+
+  private async usable(
+    options: CacheOptions,
+    trustKeyList: boolean,
+  ): Promise<CacheEntry | undefined> {
+    const entry = await this.read(options.primaryKey, options.subKey, trustKeyList);
     if (!entry) return undefined;
     if (entry.maxStaleDate > this.now()) return entry;
     await this.delete(options.primaryKey, options.subKey);
@@ -70,12 +84,15 @@ export class ResponseCache {
       maxStaleDate: stored + options.maxStaleSeconds * 1000,
     };
     this.remember(entry);
+    this.storedKeys?.set(memoryKey(entry.primaryKey, entry.subKey), entry.primaryKey);
     await this.store.put(entry);
   }
 
   async deletePrimaryKey(primaryKey: string): Promise<void> {
     for (const [key, entry] of this.memory)
       if (entry.primaryKey === primaryKey) this.memory.delete(key);
+    for (const [key, stored] of this.storedKeys ?? [])
+      if (stored === primaryKey) this.storedKeys?.delete(key);
     await this.store.deletePrimaryKey(primaryKey);
   }
 
@@ -83,27 +100,44 @@ export class ResponseCache {
     const now = this.now();
     for (const [key, entry] of this.memory) if (entry.maxStaleDate <= now) this.memory.delete(key);
     await this.store.deleteExpired(now);
+    await this.loadStoredKeys();
   }
 
   async clearAll(): Promise<void> {
     this.memory.clear();
+    this.storedKeys = undefined;
     await this.store.clearAll();
+    this.storedKeys = new Map();
   }
 
-  private async read(primaryKey: string, subKey: string): Promise<CacheEntry | undefined> {
+  private async loadStoredKeys(): Promise<void> {
+    const keys = await this.store.keys();
+    this.storedKeys = new Map(
+      keys.map(([primaryKey, subKey]) => [memoryKey(primaryKey, subKey), primaryKey]),
+    );
+  }
+
+  private async read(
+    primaryKey: string,
+    subKey: string,
+    trustKeyList: boolean,
+  ): Promise<CacheEntry | undefined> {
     const key = memoryKey(primaryKey, subKey);
     const remembered = this.memory.get(key);
     if (remembered) {
       this.remember(remembered);
       return remembered;
     }
+    if (trustKeyList && this.storedKeys && !this.storedKeys.has(key)) return undefined;
     const stored = await this.store.get(primaryKey, subKey);
     if (stored) this.remember(stored);
     return stored;
   }
 
   async delete(primaryKey: string, subKey: string): Promise<void> {
-    this.memory.delete(memoryKey(primaryKey, subKey));
+    const key = memoryKey(primaryKey, subKey);
+    this.memory.delete(key);
+    this.storedKeys?.delete(key);
     await this.store.delete(primaryKey, subKey);
   }
 
@@ -182,7 +216,8 @@ export function installResponseCache(client: AxiosInstance, cache: ResponseCache
       const options = response.config.cacheOptions;
       const success = response.status >= 200 && response.status < 300;
       if (options && success && !isCachedResponse(response)) {
-        await ignoringStorageFailure(cache.save(options, response));
+        // The memory layer has the entry at once; the caller need not wait for the store.
+        void ignoringStorageFailure(cache.save(options, response));
       }
       return response;
     },

@@ -22,4 +22,6 @@ export interface CacheStore {
   /** Removes every entry whose staleness limit has been reached at `now`. */
   deleteExpired(now: number): Promise<void>;
   clearAll(): Promise<void>;
+  /** The [primary key, sub key] pair of every stored entry. */
+  keys(): Promise<Array<[string, string]>>;
 }

@@ -47,6 +47,10 @@ export class IdbCacheStore implements CacheStore {
     await (await this.db).clear('responses');
   }
 
+  async keys(): Promise<Array<[string, string]>> {
+    return (await this.db).getAllKeys('responses');
+  }
+
   async close(): Promise<void> {
     (await this.db).close();
   }

@@ -35,6 +35,12 @@ export class MemoryCacheStore implements CacheStore {
     return Promise.resolve();
   }
 
+  keys(): Promise<Array<[string, string]>> {
+    return Promise.resolve(
+      [...this.entries.values()].map((entry) => [entry.primaryKey, entry.subKey]),
+    );
+  }
+
   private deleteWhere(test: (entry: CacheEntry) => boolean): Promise<void> {
     for (const [key, entry] of this.entries) if (test(entry)) this.entries.delete(key);
     return Promise.resolve();
