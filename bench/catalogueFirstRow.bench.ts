@@ -4,7 +4,8 @@
  * page that signs in, fetches, decrypts and renders the same 10 rows from the same server in
  * the same run. Cold: a fresh profile each round. Warm offline: the API unreachable, the app
  * answering from its response cache (the static page from its own IndexedDB copy).
- * Also prints the JavaScript (gzip) loaded before the first row. Goal: cold ratio at most 3.
+ * Also prints the JavaScript (gzip) loaded before the first row. Goals: cold ratio at most 2.0,
+ * warm ratio at most 1.3.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile } from 'node:fs/promises';
@@ -197,5 +198,11 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
   );
   console.log(`JavaScript before the first row: ${(scriptBytes / 1024).toFixed(0)} KiB gzip`);
   const ratio = m.appCold / m.staticCold;
-  return { name: 'home feed first row (cold, vs static page)', ratio, goal, pass: ratio <= goal };
+  const warmRatio = m.appWarm / m.staticWarm;
+  return {
+    name: 'home feed first row (cold, vs static page; warm must meet its own goal too)',
+    ratio,
+    goal,
+    pass: ratio <= goal && warmRatio <= warmGoal,
+  };
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { pushNamed } from '../navigation/navigator';
 import { useHomeProvider } from '../provider/landingProviders';
 import { useRootProviders } from '../provider/rootContext';
@@ -39,6 +39,9 @@ export function HomePage() {
   const homeContent = useRef<HTMLIonContentElement>(null);
   const myStickersContent = useRef<HTMLIonContentElement>(null);
   const backGuard = useRef(new BackPressGuard());
+  // A tab is built when first shown, then stays mounted to keep its scroll position and state.
+  const [shownTabs, setShownTabs] = useState<readonly number[]>([tab]);
+  if (!shownTabs.includes(tab)) setShownTabs([...shownTabs, tab]);
 
   useEffect(() => {
     void navigateScreenEvent('HomePage').catch(() => undefined);
@@ -131,12 +134,11 @@ export function HomePage() {
         </IonToolbar>
       </IonHeader>
       <div style={{ position: 'relative', flex: 1 }}>
-        {/* Both tabs stay mounted so each keeps its scroll position and state. */}
         <div className="home-tab" hidden={tab !== 0} style={{ position: 'absolute', inset: 0 }}>
-          <HomeScreen contentRef={homeContent} />
+          {shownTabs.includes(0) && <HomeScreen contentRef={homeContent} />}
         </div>
         <div className="home-tab" hidden={tab !== 1} style={{ position: 'absolute', inset: 0 }}>
-          <MyStickersScreen contentRef={myStickersContent} />
+          {shownTabs.includes(1) && <MyStickersScreen contentRef={myStickersContent} />}
         </div>
         <BottomBar selected={tab} onSelect={(index) => void selectTab(index)} onAdd={openEditor} />
       </div>

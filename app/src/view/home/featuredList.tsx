@@ -34,7 +34,7 @@ const FeaturedRow = memo(function FeaturedRow({
   return (
     <>
       {index > 0 && <Separator kind={separatorAfter(index - 1)} above={previous?.identifier} />}
-      <LazyRow pack={pack.identifier}>
+      <LazyRow pack={pack.identifier} eager={index < firstScreenRows}>
         <StickerItem stickerPack={pack} onAdd={() => onAdd(pack)} onRefresh={onRefresh} />
       </LazyRow>
     </>
@@ -42,6 +42,8 @@ const FeaturedRow = memo(function FeaturedRow({
 });
 
 const chunkSize = 20;
+/** Rows a phone screen can show at once, built without waiting for the row observer. */
+const firstScreenRows = 6;
 
 interface ChunkProps {
   packs: StickerPack[];

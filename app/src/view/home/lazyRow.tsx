@@ -21,9 +21,16 @@ function observer(): IntersectionObserver {
   return shared;
 }
 
-export function LazyRow({ pack, children }: { pack: string | undefined; children: ReactNode }) {
+export interface LazyRowProps {
+  pack: string | undefined;
+  /** Built at once, without waiting for the observer's first report (the rows of the first screen). */
+  eager: boolean;
+  children: ReactNode;
+}
+
+export function LazyRow({ pack, eager, children }: LazyRowProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(false);
+  const [near, setNear] = useState(eager);
   const [height, setHeight] = useState(estimatedRowHeight);
   useEffect(() => {
     const element = ref.current;
