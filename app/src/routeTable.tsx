@@ -2,6 +2,7 @@ import { useEffect, useState, type JSX } from 'react';
 import { Navigate } from 'react-router-dom';
 import { RouteName, pathOf } from './routes';
 import { HomePage } from './view/homePage';
+import { whenIdle } from './util/idle';
 
 type Screen = () => JSX.Element;
 
@@ -46,8 +47,7 @@ export function loadScreen(name: string): Promise<void> | undefined {
 /** Starts loading the screens users are likely to open next, once the browser is idle. */
 export function preloadScreens(names: readonly string[]): void {
   const start = () => names.forEach((name) => void loadScreen(name)?.catch(() => undefined));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
-  else setTimeout(start, 200);
+  whenIdle(start);
 }
 
 /**

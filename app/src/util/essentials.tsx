@@ -1,6 +1,3 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { createAnimation, type Animation } from '@ionic/react';
 import {
   checkmarkCircle,
   copy,
@@ -16,6 +13,7 @@ import { device } from '../platform/device';
 import styles from '../theme/appDialog.module.css';
 import { assetUrl } from '../theme/assets';
 import { overlayRoot } from '../widget/customLoader';
+import { whenIdle } from './idle';
 
 // ---------------------------------------------------------------- toasts
 
@@ -36,35 +34,6 @@ export const ToastIcon = {
   exit: { icon: exitOutline, color: '#ffffff' },
 } as const satisfies Record<string, ToastIconSpec>;
 
-/** Flutter's easeOutCirc. */
-const easeOutCirc = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
-const toastMargin = 'calc(-10px - var(--ion-safe-area-bottom, 0px))';
-const toastOffScreen = 'calc(100% + 10px)';
-
-function toastWrapper(toast: HTMLElement): HTMLElement {
-  return toast.shadowRoot!.querySelector<HTMLElement>('.toast-wrapper')!;
-}
-
-function toastSlide(durationMs: number, from: string, to: string) {
-  return (toast: HTMLElement): Animation => {
-    const wrapper = toastWrapper(toast);
-    wrapper.style.setProperty('backdrop-filter', 'blur(7px)');
-    return (
-      createAnimation()
-        .addElement(wrapper)
-        .duration(durationMs)
-        .easing(easeOutCirc)
-        // Ionic's stylesheet starts the wrapper transparent; the bar slides, it does not fade.
-        .keyframes([
-          { offset: 0, transform: `translateY(${from})`, opacity: 1 },
-          { offset: 1, transform: `translateY(${to})`, opacity: 1 },
-        ])
-    );
-  };
-}
-
-let currentToast: HTMLIonToastElement | undefined;
-
 /**
  * Shows a transient message bar at the bottom for 3 seconds; it can be swiped away. A new
  * toast replaces the one on screen. Returns at once.
@@ -75,36 +44,18 @@ export function showToast(
   icon: ToastIconSpec = ToastIcon.info,
   instantInit = true,
 ): void {
+  // The toast's code is fetched with the first toast, not with the first screen.
   const present = async () => {
-    defineToast();
-    const durationMs = animationDuration ?? 1000;
-    const toast = await toastController.create({
-      message,
-      icon: icon.icon,
-      duration: 3000,
-      position: 'bottom',
-      swipeGesture: 'vertical',
-      cssClass: 'app-toast',
-      enterAnimation: toastSlide(durationMs, toastOffScreen, toastMargin),
-      leaveAnimation: toastSlide(durationMs, toastMargin, toastOffScreen),
-    });
-    toast.style.setProperty('--app-toast-icon-color', icon.color);
-    const previous = currentToast;
-    currentToast = toast;
-    void toast.onDidDismiss().then(() => {
-      if (currentToast === toast) currentToast = undefined;
-    });
-    if (previous) {
-      // The new bar takes the old one's place at once. Ionic lets a toast go only after its
-      // entry animation has ended, so hide it now and let it be dismissed without animation.
-      previous.style.setProperty('display', 'none');
-      previous.animated = false;
-      void previous.dismiss();
-    }
-    await toast.present();
+    const { presentToast } = await import('./toastBar');
+    await presentToast(message, animationDuration ?? 1000, icon);
   };
   if (instantInit) void present();
   else requestAnimationFrame(() => void present());
+}
+
+/** Fetches the toast's code once the first screen is up, so toasts still show offline. */
+export function preloadToast(): void {
+  whenIdle(() => void import('./toastBar').catch(() => undefined), 5000);
 }
 
 // ---------------------------------------------------------------- dialog

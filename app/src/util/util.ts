@@ -52,29 +52,29 @@ function lockPortrait(): void {
   void orientation.lock?.('portrait').catch(() => undefined);
 }
 
-/** Opens every box in order and seeds the first-start values. */
+/** Opens every box (all at once: each is a store read) and seeds the first-start values. */
 export async function initBoxes(): Promise<void> {
   const locale = device.get().locale() ?? { language: 'en_US', country: null };
   const country = currentRegionCode(locale.country);
   debugLog(`LOCALE: ${country}`);
 
-  const localeBox = await openBox(BoxName.locale);
+  const [localeBox, appBox] = await Promise.all([
+    openBox(BoxName.locale),
+    openBox(BoxName.app),
+    ...[
+      BoxName.myPack,
+      BoxName.pack,
+      BoxName.tab,
+      BoxName.searchHistory,
+      BoxName.log,
+      BoxName.clearCache,
+    ].map(openBox),
+  ]);
   if (!localeBox.containsKey('locale')) await localeBox.put('locale', country);
   if (!localeBox.containsKey('language')) {
     await localeBox.put('language', FlavorConfig.defaultLanguage);
   }
-  await openBox(BoxName.myPack);
-  const appBox = await openBox(BoxName.app);
   await appBox.put('app_open_count', appBox.getTyped('app_open_count', 0) + 1);
-  for (const name of [
-    BoxName.pack,
-    BoxName.tab,
-    BoxName.searchHistory,
-    BoxName.log,
-    BoxName.clearCache,
-  ]) {
-    await openBox(name);
-  }
 }
 
 /** Login at start, the default push topics, and the remote values; errors are swallowed. */

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useMemo, useState, type Ref } from 'react';
 import { stickerPackFromJson, type StickerPack } from '../model/stickerPack';
-import { GoogleMark } from '../platform/googleSignIn/accountChooser';
+import { GoogleMark } from '../platform/googleSignIn/googleMark';
 import { useRootProviders } from '../provider/rootContext';
 import { box, BoxName } from '../store/boxes';
 import { debugLog } from '../util/log';

@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { FlavorConfig } from '../../flavors/flavorConfig';
 import { callService } from '../services/servicesClient';
-import { AccountChooser } from './accountChooser';
 import type { GoogleAccount, GoogleAuthentication, GoogleSignIn } from './googleSignIn';
 
 interface SignInReply extends GoogleAuthentication {
@@ -55,8 +54,12 @@ async function addAccount(displayName: string, email: string): Promise<GoogleAcc
   return reply.account;
 }
 
-/** Shows the chooser in a root of its own; resolves with the account, or null on cancel. */
-function chooseAccount(): Promise<GoogleAccount | null> {
+/**
+ * Shows the chooser in a root of its own (its code fetched on first use); resolves with the
+ * account, or null on cancel.
+ */
+async function chooseAccount(): Promise<GoogleAccount | null> {
+  const { AccountChooser } = await import('./accountChooser');
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.append(host);

@@ -1,0 +1,66 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { createAnimation, type Animation } from '@ionic/react';
+import type { ToastIconSpec } from './essentials';
+
+/** Flutter's easeOutCirc. */
+const easeOutCirc = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
+const toastMargin = 'calc(-10px - var(--ion-safe-area-bottom, 0px))';
+const toastOffScreen = 'calc(100% + 10px)';
+
+function toastWrapper(toast: HTMLElement): HTMLElement {
+  return toast.shadowRoot!.querySelector<HTMLElement>('.toast-wrapper')!;
+}
+
+function toastSlide(durationMs: number, from: string, to: string) {
+  return (toast: HTMLElement): Animation => {
+    const wrapper = toastWrapper(toast);
+    wrapper.style.setProperty('backdrop-filter', 'blur(7px)');
+    return (
+      createAnimation()
+        .addElement(wrapper)
+        .duration(durationMs)
+        .easing(easeOutCirc)
+        // Ionic's stylesheet starts the wrapper transparent; the bar slides, it does not fade.
+        .keyframes([
+          { offset: 0, transform: `translateY(${from})`, opacity: 1 },
+          { offset: 1, transform: `translateY(${to})`, opacity: 1 },
+        ])
+    );
+  };
+}
+
+let currentToast: HTMLIonToastElement | undefined;
+
+/** The message bar of `showToast`: 3 seconds at the bottom, swipeable, replacing the one shown. */
+export async function presentToast(
+  message: string,
+  durationMs: number,
+  icon: ToastIconSpec,
+): Promise<void> {
+  defineToast();
+  const toast = await toastController.create({
+    message,
+    icon: icon.icon,
+    duration: 3000,
+    position: 'bottom',
+    swipeGesture: 'vertical',
+    cssClass: 'app-toast',
+    enterAnimation: toastSlide(durationMs, toastOffScreen, toastMargin),
+    leaveAnimation: toastSlide(durationMs, toastMargin, toastOffScreen),
+  });
+  toast.style.setProperty('--app-toast-icon-color', icon.color);
+  const previous = currentToast;
+  currentToast = toast;
+  void toast.onDidDismiss().then(() => {
+    if (currentToast === toast) currentToast = undefined;
+  });
+  if (previous) {
+    // The new bar takes the old one's place at once. Ionic lets a toast go only after its
+    // entry animation has ended, so hide it now and let it be dismissed without animation.
+    previous.style.setProperty('display', 'none');
+    previous.animated = false;
+    void previous.dismiss();
+  }
+  await toast.present();
+}
