@@ -124,24 +124,24 @@ describe('response cache', () => {
   });
 });
 
-describe('the stored key list', () => {
-  const entry = (primaryKey: string): CacheEntry => ({
-    primaryKey,
-    subKey: '{}',
-    statusCode: 200,
-    headers: {},
-    body: 'x',
-    maxAgeDate: now + 1000,
-    maxStaleDate: now + 1000,
-  });
-  const options = (primaryKey: string) => ({
-    primaryKey,
-    subKey: '{}',
-    maxAgeSeconds: 1,
-    maxStaleSeconds: 1,
-    forceRefresh: false,
-  });
+const entry = (primaryKey: string): CacheEntry => ({
+  primaryKey,
+  subKey: '{}',
+  statusCode: 200,
+  headers: {},
+  body: 'x',
+  maxAgeDate: now + 1000,
+  maxStaleDate: now + 1000,
+});
+const options = (primaryKey: string) => ({
+  primaryKey,
+  subKey: '{}',
+  maxAgeSeconds: 1,
+  maxStaleSeconds: 1,
+  forceRefresh: false,
+});
 
+describe('the stored key list', () => {
   it('answers an unknown key without reading the store, and still finds what the store holds', async () => {
     const store = new MemoryCacheStore();
     await store.put(entry('api/get_tags'));
