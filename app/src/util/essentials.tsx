@@ -14,6 +14,7 @@ import styles from '../theme/appDialog.module.css';
 import { assetUrl } from '../theme/assets';
 import { overlayRoot } from '../widget/customLoader';
 import { whenIdle } from './idle';
+import { debugLog } from './log';
 
 // ---------------------------------------------------------------- toasts
 
@@ -46,8 +47,11 @@ export function showToast(
 ): void {
   // The toast's code is fetched with the first toast, not with the first screen.
   const present = async () => {
-    const { presentToast } = await import('./toastBar');
-    await presentToast(message, animationDuration ?? 1000, icon);
+    const bar = await import('./toastBar').catch((error: unknown) => {
+      // Its code could not be fetched (offline before it was preloaded): the message is dropped.
+      debugLog('TOAST NOT SHOWN: ', error);
+    });
+    await bar?.presentToast(message, animationDuration ?? 1000, icon);
   };
   if (instantInit) void present();
   else requestAnimationFrame(() => void present());

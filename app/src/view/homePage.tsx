@@ -1,6 +1,6 @@
 import { IonButton, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
-import { Suspense, lazy, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { pushNamed } from '../navigation/navigator';
 import { useHomeProvider } from '../provider/landingProviders';
 import { useRootProviders } from '../provider/rootContext';
@@ -17,17 +17,7 @@ import { BottomBar } from './home/bottomBar';
 import { useBackButton } from './home/useBackButton';
 import { QuarterFlower } from './home/quarterFlower';
 import { HomeScreen } from './homeScreen';
-import { whenIdle } from '../util/idle';
-
-// The "My Stickers" tab's code arrives after the first screen: when the tab is first shown, or
-// when the browser is idle.
-const loadMyStickers = () => import('./myStickersScreen');
-const MyStickersScreen = lazy(() =>
-  loadMyStickers().then((module) => ({ default: module.MyStickersScreen })),
-);
-const AccountHeader = lazy(() =>
-  loadMyStickers().then((module) => ({ default: module.AccountHeader })),
-);
+import { AccountHeader, MyStickersScreen } from './myStickersScreen';
 
 function openEditor(): void {
   hapticTap();
@@ -55,7 +45,6 @@ export function HomePage() {
 
   useEffect(() => {
     void navigateScreenEvent('HomePage').catch(() => undefined);
-    whenIdle(() => void loadMyStickers().catch(() => undefined), 5000);
   }, []);
 
   // Coming back to the foreground: the remote values and the update check run again.
@@ -119,11 +108,7 @@ export function HomePage() {
             )}
           </div>
           <div slot="end" style={{ marginInlineEnd: 8, maxWidth: '50vw' }}>
-            {tab === 1 && (
-              <Suspense fallback={null}>
-                <AccountHeader />
-              </Suspense>
-            )}
+            {tab === 1 && <AccountHeader />}
             {tab === 0 && (
               <IonButton
                 fill="clear"
@@ -153,11 +138,7 @@ export function HomePage() {
           {shownTabs.includes(0) && <HomeScreen contentRef={homeContent} />}
         </div>
         <div className="home-tab" hidden={tab !== 1} style={{ position: 'absolute', inset: 0 }}>
-          {shownTabs.includes(1) && (
-            <Suspense fallback={null}>
-              <MyStickersScreen contentRef={myStickersContent} />
-            </Suspense>
-          )}
+          {shownTabs.includes(1) && <MyStickersScreen contentRef={myStickersContent} />}
         </div>
         <BottomBar selected={tab} onSelect={(index) => void selectTab(index)} onAdd={openEditor} />
       </div>
