@@ -8,18 +8,28 @@ import { attachNavigator } from './navigation/navigator';
 import { useRootProviders } from './provider/rootContext';
 import { useLandingProviders } from './provider/landingProviders';
 import { useNotifier } from './provider/useNotifier';
-import { RouteName, pathOf } from './routes';
+import { WhatsAppFlow, WhatsAppFlowContext } from './provider/whatsAppFlow';
+import { showToast, ToastIcon } from './util/essentials';
+import { RouteName, pathOf } from './navigation/routes';
 import { box, BoxName } from './store/boxes';
 import { navigateScreenEvent } from './util/analytics';
 import { debugLog } from './util/log';
-import { initFcmTopics } from './util/topics';
-import { HomePage } from './view/homePage';
+import { initFcmTopics } from './startup/topics';
+import { HomePage } from './view/home/homePage';
 import { routeScreens } from './routeTable';
 import { NoInternetView } from './widget/noInternet';
 import { preloadOfflineAssets } from './widget/offlineAssets';
 import { slideLeftTransition } from './widget/slideRoutes';
 import { StagingBanner } from './widget/stagingBanner';
 import { ScreenViewObserver } from './navigation/screenViewObserver';
+
+/** The WhatsApp flow of every screen, with the app's toasts and download dialog. */
+const whatsAppFlow = new WhatsAppFlow({
+  showToast: (message, kind) =>
+    showToast(message, undefined, kind === 'success' ? ToastIcon.success : undefined),
+  // The download dialog, and the archive reader behind it, load on the first download.
+  download: async (pack) => (await import('./dialog/downloadDialog')).showDownloadDialog(pack),
+});
 
 export function LandingPage() {
   const { connectivity } = useRootProviders();
@@ -51,17 +61,19 @@ export function LandingPage() {
 
   return (
     <div className="text-scale-clamp">
-      <IonReactRouter>
-        <NavigatorBridge />
-        <ScreenViewObserver />
-        <IonRouterOutlet animation={slideLeftTransition}>
-          <Route path="/" element={<HomePage />} />
-          {Object.entries(routeScreens).map(([name, Screen]) => (
-            <Route key={name} path={pathOf(name)} element={<Screen />} />
-          ))}
-          <Route path="*" element={<Navigate to={pathOf(RouteName.home)} replace />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
+      <WhatsAppFlowContext.Provider value={whatsAppFlow}>
+        <IonReactRouter>
+          <NavigatorBridge />
+          <ScreenViewObserver />
+          <IonRouterOutlet animation={slideLeftTransition}>
+            <Route path="/" element={<HomePage />} />
+            {Object.entries(routeScreens).map(([name, Screen]) => (
+              <Route key={name} path={pathOf(name)} element={<Screen />} />
+            ))}
+            <Route path="*" element={<Navigate to={pathOf(RouteName.home)} replace />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </WhatsAppFlowContext.Provider>
       {connectivity.isOffline && (
         <div className="offline-overlay">
           <NoInternetView />

@@ -3,19 +3,22 @@ import { setupIonicReact } from '@ionic/react';
 import { entryPoints } from './flavors/entryPoints';
 import { parseFlavor } from './flavors/flavor';
 import { flavorEnv } from './flavors/flavorEnv';
-import { installGuardedZone } from './guardedZone';
+import { installGuardedZone } from './startup/guardedZone';
 import { MyApp } from './myApp';
+import { registerScreenLoader } from './navigation/navigator';
+import { loadScreen } from './routeTable';
 import { setUpWebPlatform } from './platform/setup';
 import { AppProvider } from './provider/appProvider';
 import { ConnectivityProvider } from './provider/connectivityProvider';
 import { RootContext } from './provider/rootContext';
 import { applyAppTheme } from './theme';
-import { initializeApp } from './util/util';
+import { initializeApp } from './startup/startup';
 import { box } from './store/boxes';
 import './app.css';
 
 async function commonMain(): Promise<void> {
   setUpWebPlatform();
+  registerScreenLoader(loadScreen);
   installGuardedZone();
   await initializeApp();
 

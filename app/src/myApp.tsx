@@ -4,7 +4,7 @@ import { LandingPage } from './landingPage';
 import { useRootProviders } from './provider/rootContext';
 import { createLandingProviders, LandingContext } from './provider/landingProviders';
 import { box, BoxName, closeAllBoxes } from './store/boxes';
-import { initHttpClient, initUserWithRemoteConfig } from './util/util';
+import { initHttpClient, initUserWithRemoteConfig } from './startup/startup';
 import { debugLog } from './util/log';
 import { CustomLoader } from './widget/customLoader';
 import { Loader } from './widget/loader';

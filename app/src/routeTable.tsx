@@ -1,8 +1,7 @@
 import { useEffect, useState, type JSX } from 'react';
 import { Navigate } from 'react-router-dom';
-import { RouteName, pathOf } from './routes';
-import { HomePage } from './view/homePage';
-import { whenIdle } from './util/idle';
+import { RouteName, pathOf } from './navigation/routes';
+import { HomePage } from './view/home/homePage';
 
 type Screen = () => JSX.Element;
 
@@ -12,9 +11,11 @@ type Screen = () => JSX.Element;
  * transition intact: the outlet gets the real page at once, never a placeholder.
  */
 const screenLoaders: Record<string, () => Promise<Screen>> = {
-  [RouteName.packDetail]: async () => (await import('./view/packDetailPage')).PackDetailPage,
-  [RouteName.searchPack]: async () => (await import('./view/searchPackPage')).SearchPackPage,
-  [RouteName.tags]: async () => (await import('./view/tagsPage')).TagsPage,
+  [RouteName.packDetail]: async () =>
+    (await import('./view/packDetail/packDetailPage')).PackDetailPage,
+  [RouteName.searchPack]: async () =>
+    (await import('./view/searchPack/searchPackPage')).SearchPackPage,
+  [RouteName.tags]: async () => (await import('./view/tags/tagsPage')).TagsPage,
 };
 
 const loadedScreens = new Map<string, Screen>([[RouteName.home, HomePage]]);
@@ -42,12 +43,6 @@ export function loadScreen(name: string): Promise<void> | undefined {
     pendingScreens.set(name, pending);
   }
   return pending;
-}
-
-/** Starts loading the screens users are likely to open next, once the browser is idle. */
-export function preloadScreens(names: readonly string[]): void {
-  const start = () => names.forEach((name) => void loadScreen(name)?.catch(() => undefined));
-  whenIdle(start);
 }
 
 /**

@@ -2,7 +2,7 @@ import { FlavorConfig } from '../flavors/flavorConfig';
 import { accounts, type AppUser } from '../platform/accounts';
 import { device } from '../platform/device';
 import { files } from '../platform/files';
-import { box, BoxName } from '../store/boxes';
+import { storedLanguage, storedRegion } from '../store/boxes';
 import { debugLog } from '../util/log';
 import { decryptEnvelope, parseReplyObject } from './envelope';
 import { httpClient } from './httpClient';
@@ -109,13 +109,12 @@ async function setUserHeader(): Promise<Record<string, string>> {
   const user = accounts.get().currentUser;
   if (!user) throw new Error('No user is signed in');
   const [udid, idToken] = await Promise.all([device.get().deviceId(), user.getIdToken()]);
-  const localeBox = box(BoxName.locale);
   const { uid, provider } = backendIdentity(user);
   return {
     udid,
     device_type: 'A',
-    country: localeBox.get<string>('locale') ?? '',
-    language: localeBox.get<string>('language') ?? 'global',
+    country: storedRegion.get() ?? '',
+    language: storedLanguage.get() ?? 'global',
     uid,
     login_provider: provider,
     is_anonymous: String(user.isAnonymous),

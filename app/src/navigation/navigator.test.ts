@@ -1,20 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteName } from '../routes';
+import { RouteName } from './routes';
 
 // The screens' modules stand in as stubs; the search screen's arrives when the test says so.
 let releaseSearch: () => void = () => undefined;
 const searchArrives = new Promise<void>((resolve) => (releaseSearch = resolve));
-vi.mock('../view/homePage', () => ({ HomePage: () => null }));
-vi.mock('../view/packDetailPage', () => ({ PackDetailPage: () => null }));
-vi.mock('../view/tagsPage', () => {
+vi.mock('../view/home/homePage', () => ({ HomePage: () => null }));
+vi.mock('../view/packDetail/packDetailPage', () => ({ PackDetailPage: () => null }));
+vi.mock('../view/tags/tagsPage', () => {
   throw new Error('chunk failed to load');
 });
-vi.mock('../view/searchPackPage', async () => {
+vi.mock('../view/searchPack/searchPackPage', async () => {
   await searchArrives;
   return { SearchPackPage: () => null };
 });
 
-const { attachNavigator, pushNamed, pop, routeArgs } = await import('./navigator');
+const { attachNavigator, pushNamed, pop, registerScreenLoader, routeArgs } =
+  await import('./navigator');
+registerScreenLoader((await import('../routeTable')).loadScreen);
 
 describe('pushNamed', () => {
   const pushed: string[] = [];

@@ -1,5 +1,5 @@
-import { loadScreen } from '../routeTable';
-import { pathOf } from '../routes';
+import { whenIdle } from '../util/idle';
+import { pathOf } from './routes';
 
 /**
  * Named navigation over the router: `pushNamed` opens a route with its arguments and resolves
@@ -12,10 +12,26 @@ interface Entry {
   resolve: (result: unknown) => void;
 }
 
+/**
+ * Loads the code of a route's screen; undefined when there is nothing to wait for. The route
+ * table registers it at start-up, so that navigation itself imports no screen.
+ */
+export type ScreenLoader = (name: string) => Promise<void> | undefined;
+
+let loadScreen: ScreenLoader = () => undefined;
 let navigate: Navigate | undefined;
 let goBack: (() => void) | undefined;
 let nextId = 1;
 const entries = new Map<number, Entry>();
+
+export function registerScreenLoader(loader: ScreenLoader): void {
+  loadScreen = loader;
+}
+
+/** Starts loading the screens users are likely to open next, once the browser is idle. */
+export function preloadScreens(names: readonly string[]): void {
+  whenIdle(() => names.forEach((name) => void loadScreen(name)?.catch(() => undefined)));
+}
 
 /** Called once by the router shell with the router's own navigation functions. */
 export function attachNavigator(push: Navigate, back: () => void): void {

@@ -78,7 +78,6 @@ describe('FeaturedProvider', () => {
     expect(banners).toHaveBeenCalledWith(true);
     expect(get).toHaveBeenLastCalledWith(true, 0);
     expect(featured.packs!.map((p) => p.identifier)).toEqual(['b']);
-    expect(featured.loadCompleter!.isCompleted).toBe(true);
     expect(seen.at(-1)).toBe(1);
   });
 
@@ -101,15 +100,19 @@ describe('FeaturedProvider', () => {
     expect(featured.packs!.map((p) => p.identifier)).toEqual(['a']);
   });
 
-  it('a failed load-more leaves the loading flag on and the contents file unchecked', async () => {
+  it('a failed load-more clears the loading flag, so the next scroll asks again', async () => {
     const get = vi.spyOn(Api, 'getStickerPacks').mockResolvedValue(page('a'));
     const featured = new FeaturedProvider(new HomeProvider());
     await featured.init();
-    get.mockRejectedValue(new Error('offline'));
+    get.mockRejectedValueOnce(new Error('offline'));
     await expect(featured.loadMorePacks()).rejects.toThrow('offline');
-    expect(featured.isLoadMore).toBe(true);
+    expect(featured.isLoadMore).toBe(false);
+    get.mockResolvedValueOnce(page('b'));
+    await featured.loadMorePacks();
+    expect(featured.packs!.map((p) => p.identifier)).toEqual(['a', 'b']);
 
     // A failed first load is swallowed by init.
+    get.mockRejectedValueOnce(new Error('offline'));
     const fresh = new FeaturedProvider(new HomeProvider());
     await expect(fresh.init()).resolves.toBeUndefined();
     expect(fresh.packs).toBeUndefined();

@@ -1,14 +1,13 @@
 import { Api, type ApiReply } from '../controller/api';
 import { AppBanner } from '../model/banner';
 import { PackCategory } from '../model/category';
-import { box, BoxName } from '../store/boxes';
-import { tabIndex as storedTabIndex } from '../util/util';
+import { storedTabIndex } from '../store/boxes';
 import { debugLog } from '../util/log';
 import { ChangeNotifier } from './changeNotifier';
 
 /** The home banners, the catalogue tags and the selected tab of the home shell. */
 export class HomeProvider extends ChangeNotifier {
-  tabIndex: number = storedTabIndex();
+  tabIndex: number = storedTabIndex.getOr(0);
   categories: PackCategory[] = [];
   private bannerList: AppBanner[] = [];
 
@@ -37,7 +36,7 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   async setTabIndex(index: number): Promise<void> {
-    const stored = box(BoxName.tab).put('tab_index', index);
+    const stored = storedTabIndex.put(index);
     this.tabIndex = index;
     this.notifyListeners();
     await stored;

@@ -88,13 +88,15 @@ describe('MyPacksProvider paging', () => {
     expect(provider.packs).toEqual([]);
   });
 
-  it('a failed further page leaves isLoadMore set, so nothing more is requested', async () => {
-    const { fetch, calls } = fetcher(page('a'), new Error('offline'));
+  it('a failed further page clears isLoadMore, so the next scroll asks again', async () => {
+    const { fetch, calls } = fetcher(page('a'), new Error('offline'), page('b'));
     const provider = new MyPacksProvider(fetch);
     await provider.init(false);
     await expect(provider.loadMorePacks()).rejects.toThrow('offline');
-    expect(provider.isLoadMore).toBe(true);
-    expect(calls).toHaveLength(2);
+    expect(provider.isLoadMore).toBe(false);
+    await provider.loadMorePacks();
+    expect(ids(provider)).toEqual(['a', 'b']);
+    expect(calls).toHaveLength(3);
   });
 });
 

@@ -24,7 +24,7 @@ describe('boxes on IndexedDB', () => {
     void app.put('app_open_count', 1);
     expect(app.get('app_open_count')).toBe(1);
     await app.put('do_login_merge', { timestamp: 5, user_name: 'A' });
-    await app.delete('missing');
+    await (await openBox('clear_cache_box')).delete('missing');
 
     await reopen();
     const again = await openBox('app_box');
@@ -63,11 +63,14 @@ describe('boxes on IndexedDB', () => {
   });
 
   it('refuses values it cannot keep', async () => {
-    const app = await openBox('app_box');
-    expect(() => app.put('x', [1, 2] as never)).toThrow(TypeError);
-    expect(() => app.put(-1, 'x')).toThrow(TypeError);
-    expect(app.getTyped('tab_index', 0)).toBe(0);
-    await app.put('tab_index', 'one');
-    expect(app.getTyped('tab_index', 0)).toBe(0);
+    const cache = await openBox('clear_cache_box');
+    expect(() => cache.put('x', [1, 2] as never)).toThrow(TypeError);
+    const history = await openBox('search_history_box');
+    expect(() => history.put(-1, 'x')).toThrow(TypeError);
+    // A value an older version stored with another type counts as absent where a fallback is given.
+    const tab = await openBox('tab_box');
+    expect(tab.get('tab_index', 0)).toBe(0);
+    await tab.put('tab_index', 'one' as never);
+    expect(tab.get('tab_index', 0)).toBe(0);
   });
 });

@@ -30,12 +30,33 @@ function isBoxValue(value: unknown): value is BoxValue {
   return Object.values(value).every(isBoxValue);
 }
 
+/** The login merge waiting to run: the Google account's fields, kept until the merge ends. */
+export type LoginMergeData = Record<string, BoxValue>;
+
+/** What each box holds: its keys and the type stored under each. */
+export interface BoxSchemas {
+  locale_box: { locale: string; language: string };
+  /** Packs made while signed out, as pack JSON texts. */
+  my_pack_box: Record<string, string>;
+  app_box: { do_login_merge: LoginMergeData; app_open_count: number };
+  pack_box: { add_count: number };
+  tab_box: { tab_index: number };
+  /** Recent search texts under increasing integer keys. */
+  search_history_box: Record<number, string>;
+  log_box: { logged_in: boolean; clear_my_stickers: boolean };
+  clear_cache_box: Record<string, BoxValue>;
+}
+
+export type BoxNameOf = keyof BoxSchemas;
+type KeyOf<S> = keyof S & BoxKey;
+
 /**
  * A named key-value box. Reads come from memory and are synchronous; a write changes memory at
  * once, notifies the listeners, and reaches the disk in the background (the returned promise
- * settles when it has).
+ * settles when it has). The schema gives every key its type; values written by an older
+ * version of the app may still differ, which `get` with a fallback guards against.
  */
-export class Box {
+export class Box<S = Record<string, BoxValue>> {
   private map: Map<BoxKey, BoxValue>;
   private listeners = new Set<() => void>();
 
@@ -47,22 +68,18 @@ export class Box {
   }
 
   /**
-   * The stored value, or `defaultValue` when the key is absent. The caller states the type it
-   * expects; `getTyped` checks it where a wrong type must not break the caller.
+   * The stored value, or undefined when the key is absent. With `fallback`, a stored value of
+   * another type than the fallback's counts as absent too.
    */
-  get<T extends BoxValue>(key: BoxKey, defaultValue?: T): T | undefined {
-    return this.map.has(key) ? (this.map.get(key) as T) : defaultValue;
-  }
-
-  /** Like `get`, but a stored value of another type than the default's counts as absent. */
-  getTyped<T extends BoxValue>(key: BoxKey, defaultValue: T): T {
+  get<K extends KeyOf<S>>(key: K): S[K] | undefined;
+  get<K extends KeyOf<S>>(key: K, fallback: S[K]): S[K];
+  get<K extends KeyOf<S>>(key: K, fallback?: S[K]): S[K] | undefined {
     const value = this.map.get(key);
-    return value !== undefined && typeof value === typeof defaultValue
-      ? (value as T)
-      : defaultValue;
+    if (fallback === undefined) return value as S[K] | undefined;
+    return value !== undefined && typeof value === typeof fallback ? (value as S[K]) : fallback;
   }
 
-  containsKey(key: BoxKey): boolean {
+  containsKey(key: KeyOf<S>): boolean {
     return this.map.has(key);
   }
 
@@ -71,19 +88,19 @@ export class Box {
   }
 
   /** All entries in ascending key order. */
-  entries(): [BoxKey, BoxValue][] {
-    return [...this.map].toSorted(([a], [b]) => compareKeys(a, b));
+  entries(): [KeyOf<S>, S[KeyOf<S>]][] {
+    return [...this.map].toSorted(([a], [b]) => compareKeys(a, b)) as [KeyOf<S>, S[KeyOf<S>]][];
   }
 
-  get keys(): BoxKey[] {
+  get keys(): KeyOf<S>[] {
     return this.entries().map(([key]) => key);
   }
 
-  get values(): BoxValue[] {
+  get values(): S[KeyOf<S>][] {
     return this.entries().map(([, value]) => value);
   }
 
-  put(key: BoxKey, value: BoxValue): Promise<void> {
+  put<K extends KeyOf<S>>(key: K, value: S[K]): Promise<void> {
     if (!isBoxValue(value)) throw new TypeError(`${this.name}: unsupported value for key ${key}`);
     if (typeof key === 'number' && !(Number.isInteger(key) && key >= 0)) {
       throw new TypeError(`${this.name}: keys are texts or non-negative integers`);
@@ -94,16 +111,16 @@ export class Box {
   }
 
   /** Stores under the next free integer key (0 for an empty box) and returns that key. */
-  async add(value: BoxValue): Promise<number> {
+  async add(value: S[KeyOf<S> & number]): Promise<number> {
     let next = 0;
     for (const key of this.map.keys()) {
       if (typeof key === 'number' && key >= next) next = key + 1;
     }
-    await this.put(next, value);
+    await this.put(next as KeyOf<S>, value as S[KeyOf<S>]);
     return next;
   }
 
-  delete(key: BoxKey): Promise<void> {
+  delete(key: KeyOf<S>): Promise<void> {
     if (!this.map.delete(key)) return Promise.resolve();
     this.notify();
     return keyValueStore.get().delete(this.name, key);
@@ -128,22 +145,22 @@ export class Box {
 
 const openBoxes = new Map<string, Box>();
 
-export async function openBox(name: string): Promise<Box> {
+export async function openBox<N extends BoxNameOf>(name: N): Promise<Box<BoxSchemas[N]>> {
   const open = openBoxes.get(name);
-  if (open) return open;
-  const opened = new Box(name, await keyValueStore.get().load(name));
-  openBoxes.set(name, opened);
+  if (open) return open as unknown as Box<BoxSchemas[N]>;
+  const opened = new Box<BoxSchemas[N]>(name, await keyValueStore.get().load(name));
+  openBoxes.set(name, opened as unknown as Box);
   return opened;
 }
 
 /** A box opened earlier, reached synchronously. */
-export function box(name: string): Box {
+export function box<N extends BoxNameOf>(name: N): Box<BoxSchemas[N]> {
   const open = openBoxes.get(name);
   if (!open) throw new Error(`Box ${name} is not open`);
-  return open;
+  return open as unknown as Box<BoxSchemas[N]>;
 }
 
-export function isBoxOpen(name: string): boolean {
+export function isBoxOpen(name: BoxNameOf): boolean {
   return openBoxes.has(name);
 }
 
@@ -157,3 +174,44 @@ export function useMemoryBoxes(): void {
   openBoxes.clear();
   keyValueStore.set(new MemoryKeyValueStore());
 }
+
+/** One entry of a box, for the entries that several parts of the app read or write. */
+export interface BoxEntry<T> {
+  get(): T | undefined;
+  /** The value, or `fallback` when absent or of another type. */
+  getOr(fallback: T): T;
+  exists(): boolean;
+  put(value: T): Promise<void>;
+  delete(): Promise<void>;
+}
+
+function boxEntry<N extends BoxNameOf, K extends KeyOf<BoxSchemas[N]>>(
+  name: N,
+  key: K,
+): BoxEntry<BoxSchemas[N][K]> {
+  return {
+    get: () => box(name).get(key),
+    getOr: (fallback) => box(name).get(key, fallback),
+    exists: () => box(name).containsKey(key),
+    put: (value) => box(name).put(key, value),
+    delete: () => box(name).delete(key),
+  };
+}
+
+/** The region code requests and analytics carry ("locale" of `locale_box`). */
+export const storedRegion = boxEntry(BoxName.locale, 'locale');
+export const storedLanguage = boxEntry(BoxName.locale, 'language');
+/** Set after a Google sign-in until the merge of the anonymous user's packs has run. */
+export const pendingLoginMerge = boxEntry(BoxName.app, 'do_login_merge');
+export const appOpenCount = boxEntry(BoxName.app, 'app_open_count');
+/** Packs handed to WhatsApp so far; the rating prompt counts them. */
+export const packAddCount = boxEntry(BoxName.pack, 'add_count');
+export const storedTabIndex = boxEntry(BoxName.tab, 'tab_index');
+/** Shows the "Logged In" toast once after a merge. */
+export const loggedInMark = boxEntry(BoxName.log, 'logged_in');
+/** Asks the next landing screen to load My Stickers afresh. */
+export const clearMyStickersMark = boxEntry(BoxName.log, 'clear_my_stickers');
+
+/** The anonymous user's own packs. */
+export const myPackBox = () => box(BoxName.myPack);
+export const searchHistoryBox = () => box(BoxName.searchHistory);

@@ -9,7 +9,7 @@ import {
   type EventParams,
   type FirebaseParams,
 } from '../platform/analytics';
-import { box, BoxName, isBoxOpen } from '../store/boxes';
+import { BoxName, isBoxOpen, storedLanguage, storedRegion } from '../store/boxes';
 
 export type { EventParams, EventValue } from '../platform/analytics';
 
@@ -49,7 +49,7 @@ let country: string | undefined;
 export function analyticsLanguage(): string {
   if (language === undefined) {
     if (!isBoxOpen(BoxName.locale)) return 'global';
-    language = box(BoxName.locale).getTyped('language', 'global');
+    language = storedLanguage.getOr('global');
   }
   return language;
 }
@@ -58,7 +58,7 @@ export function analyticsLanguage(): string {
 export function analyticsCountry(): string {
   if (country === undefined) {
     if (!isBoxOpen(BoxName.locale)) return '';
-    country = box(BoxName.locale).getTyped('locale', '');
+    country = storedRegion.getOr('');
   }
   return country;
 }

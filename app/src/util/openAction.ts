@@ -2,7 +2,7 @@ import { gunzipSync, strFromU8 } from 'fflate';
 import { FlavorConfig } from '../flavors/flavorConfig';
 import { StickerPack } from '../model/stickerPack';
 import { pushNamed } from '../navigation/navigator';
-import { RouteName } from '../routes';
+import { RouteName } from '../navigation/routes';
 import { base64ToBytes } from '../controller/envelope';
 import type { AppBanner } from '../model/banner';
 import { logBannerClickEvent } from './analytics';

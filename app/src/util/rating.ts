@@ -1,6 +1,6 @@
 import { FlavorConfig } from '../flavors/flavorConfig';
 import { review } from '../platform/review';
-import { box, BoxName } from '../store/boxes';
+import { packAddCount } from '../store/boxes';
 import { logEvent } from './analytics';
 import { debugLog } from './log';
 
@@ -9,10 +9,9 @@ export const ratingPromptAt = 6;
 
 /** Adds to the weighted add/share count and starts the rating flow when it reaches 6. */
 export async function incrementPackAdd(addValue = 1): Promise<number> {
-  const packBox = box(BoxName.pack);
-  const total = packBox.getTyped('add_count', 0) + addValue;
+  const total = packAddCount.getOr(0) + addValue;
   if (total === ratingPromptAt) void rateApp().catch(() => undefined);
-  await packBox.put('add_count', total);
+  await packAddCount.put(total);
   debugLog(`Add/ShareCount: ${total}`);
   return total;
 }

@@ -3,7 +3,7 @@ import autoplay from 'embla-carousel-autoplay';
 import { memo, useState } from 'react';
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import type { AppBanner } from '../model/banner';
-import { useImageCacheGeneration, cachedImageUrl } from './stickerImage';
+import { useImageCacheGeneration, cachedImageUrl } from '../util/imageCache';
 
 /** Embla's duration is not in milliseconds; 40 comes closest to an 800 ms page turn. */
 const pageTurnDuration = 40;

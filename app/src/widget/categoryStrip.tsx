@@ -2,9 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import type { PackCategory } from '../model/category';
-import { box, BoxName } from '../store/boxes';
+import { BoxName, box, storedLanguage } from '../store/boxes';
 import { gradientFor } from '../util/appGradient';
-import { cachedImageUrl, useImageCacheGeneration } from './stickerImage';
+import { cachedImageUrl, useImageCacheGeneration } from '../util/imageCache';
 
 /** "lOVE" -> "Love". */
 export function tagLabel(tag: string | undefined): string {
@@ -83,7 +83,7 @@ export interface CategoryStripProps {
 /** The home categories: a title row and a two-row horizontal grid of gradient tiles. */
 export function CategoryStrip({ categories, onSeeAll, onOpen }: CategoryStripProps) {
   // The tags are per language: rebuild whenever the locale box changes.
-  useSyncExternalStore(subscribeLocale, () => box(BoxName.locale).get<string>('language'));
+  useSyncExternalStore(subscribeLocale, () => storedLanguage.get());
   const generation = useImageCacheGeneration();
   return (
     <section className="category-strip">

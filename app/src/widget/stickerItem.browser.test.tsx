@@ -1,4 +1,5 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Flavor, setCurrentFlavor } from '../flavors/flavor';
 import type { StickerPack } from '../model/stickerPack';
@@ -9,18 +10,16 @@ import { whatsapp } from '../platform/whatsapp';
 import type { MethodCall } from '../platform/whatsapp/methodChannel';
 import { createLocalFile, emptyContents, insertPackToFile } from '../store/packStore';
 import { testPack } from '../store/packStoreFixtures';
+import { WhatsAppFlow, WhatsAppFlowContext } from '../provider/whatsAppFlow';
+import '../theme/theme.css';
 import { StickerItem } from './stickerItem';
 import { StickerMinimalItem } from './stickerMinimalItem';
 
-const showDownloadDialog = vi.fn(async (..._args: unknown[]) => 'completed');
-vi.mock('../view/downloadDialog', () => ({
-  showDownloadDialog: (...args: unknown[]) => showDownloadDialog(...args),
-}));
-
-const pushNamed = vi.fn(async (..._args: unknown[]) => undefined);
-vi.mock('../navigation/navigator', () => ({
-  pushNamed: (...args: unknown[]) => pushNamed(...args),
-}));
+const showDownloadDialog = vi.fn(async (..._args: unknown[]) => 'completed' as const);
+const showToast = vi.fn();
+const flow = new WhatsAppFlow({ showToast, download: showDownloadDialog });
+const handOver = vi.spyOn(flow, 'handOver');
+const onOpen = vi.fn();
 
 /** WhatsApp as the rows see it: which identifiers it reports as added. */
 const inWhatsApp = new Set<string>();
@@ -41,6 +40,9 @@ beforeEach(async () => {
   inWhatsApp.clear();
   asked.length = 0;
   showDownloadDialog.mockClear();
+  showToast.mockClear();
+  onOpen.mockClear();
+  handOver.mockReset().mockResolvedValue(undefined);
   whatsapp.set({
     connect: () => undefined,
     handle: async (call: MethodCall) => {
@@ -62,16 +64,12 @@ function stickers(count: number): StickerPack['stickers'] {
   }));
 }
 
-function renderItem(pack: StickerPack, onAdd = vi.fn(), isOwnPack = false) {
-  render(
-    <StickerItem
-      stickerPack={pack}
-      onAdd={onAdd}
-      onRefresh={() => undefined}
-      isOwnPack={isOwnPack}
-    />,
-  );
-  return onAdd;
+function withFlow(row: ReactNode) {
+  return <WhatsAppFlowContext.Provider value={flow}>{row}</WhatsAppFlowContext.Provider>;
+}
+
+function renderItem(pack: StickerPack, isOwnPack = false) {
+  render(withFlow(<StickerItem stickerPack={pack} onOpen={onOpen} isOwnPack={isOwnPack} />));
 }
 
 const button = () => document.querySelector<HTMLButtonElement>('.pack-status-button');
@@ -91,7 +89,11 @@ describe('pack rows', () => {
     expect(getComputedStyle(button()!).backgroundColor).toBe('rgb(255, 45, 85)');
     cleanup();
 
-    render(<StickerMinimalItem stickerPack={{ ...listed, imageDataVersion: '2' }} />);
+    render(
+      withFlow(
+        <StickerMinimalItem stickerPack={{ ...listed, imageDataVersion: '2' }} onOpen={onOpen} />,
+      ),
+    );
     await waitFor(() =>
       expect(getComputedStyle(button()!).backgroundColor).toBe('rgb(37, 211, 102)'),
     );
@@ -104,15 +106,16 @@ describe('pack rows', () => {
   });
 
   it('a pack under 3 stickers shows a grey GET that does nothing', async () => {
-    const onAdd = renderItem(testPack('small', { stickers: stickers(2) }));
+    const pack = testPack('small', { stickers: stickers(2) });
+    renderItem(pack);
     await waitFor(() => expect(button()).not.toBeNull());
-    expect(button()!.style.filter).toBe('grayscale(1)');
+    expect(getComputedStyle(button()!).filter).toBe('grayscale(1)');
     button()!.click();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(onAdd).not.toHaveBeenCalled();
+    expect(handOver).not.toHaveBeenCalled();
     expect(showDownloadDialog).not.toHaveBeenCalled();
     // The tap goes through to the row, which opens the pack.
-    expect(pushNamed).toHaveBeenCalledWith('PackDetailPage', expect.anything());
+    expect(onOpen).toHaveBeenCalledWith(pack);
   });
 
   it('GET adds a pack already on the device without the download dialog, else downloads first', async () => {
@@ -123,28 +126,28 @@ describe('pack rows', () => {
         new Uint8Array(1),
       );
     }
-    const onAdd = renderItem(pack);
+    renderItem(pack);
     await waitFor(() => expect(button()).not.toBeNull());
     button()!.click();
-    await waitFor(() => expect(onAdd).toHaveBeenCalledOnce());
+    await waitFor(() => expect(handOver).toHaveBeenCalledOnce());
     expect(showDownloadDialog).not.toHaveBeenCalled();
     cleanup();
 
-    const away = renderItem(testPack('away', { stickers: stickers(3) }));
+    renderItem(testPack('away', { stickers: stickers(3) }));
     await waitFor(() => expect(button()).not.toBeNull());
     button()!.click();
-    await waitFor(() => expect(away).toHaveBeenCalledOnce());
+    await waitFor(() => expect(handOver).toHaveBeenCalledTimes(2));
     expect(showDownloadDialog).toHaveBeenCalledOnce();
   });
 
   it('an identifier that cannot name a directory explains itself instead of failing', async () => {
-    const onAdd = renderItem(testPack('../escape'));
+    renderItem(testPack('../escape'));
     await waitFor(() => expect(button()).not.toBeNull());
     button()!.click();
     await waitFor(() =>
-      expect(document.querySelector('ion-toast')?.message).toMatch(/cannot be added to WhatsApp/),
+      expect(showToast).toHaveBeenCalledWith(expect.stringMatching(/cannot be added to WhatsApp/)),
     );
-    expect(onAdd).not.toHaveBeenCalled();
+    expect(handOver).not.toHaveBeenCalled();
     expect(showDownloadDialog).not.toHaveBeenCalled();
   });
 
@@ -154,11 +157,11 @@ describe('pack rows', () => {
       [3, 3, false],
       [20, 4, true],
     ] as const) {
-      renderItem(testPack(`p${count}`, { stickers: stickers(count) }), vi.fn(), true);
+      renderItem(testPack(`p${count}`, { stickers: stickers(count) }), true);
       const images = document.querySelectorAll('[data-testid="sticker-image"]');
       expect(images).toHaveLength(shown);
       const line = images[0]!.parentElement!;
-      expect(line.style.justifyContent).toBe(spread ? 'space-between' : 'flex-start');
+      expect(getComputedStyle(line).justifyContent).toBe(spread ? 'space-between' : 'flex-start');
       if (spread) {
         const last = images[shown - 1]!.getBoundingClientRect();
         expect(Math.round(last.right)).toBe(Math.round(line.getBoundingClientRect().right));

@@ -1,7 +1,8 @@
 import { memo, useEffect } from 'react';
 import type { StickerPack } from '../../model/stickerPack';
-import { preloadScreens } from '../../routeTable';
-import { RouteName } from '../../routes';
+import { preloadScreens } from '../../navigation/navigator';
+import { openPackDetail } from '../../navigation/screenRoutes';
+import { RouteName } from '../../navigation/routes';
 import { separatorAfter } from '../../widget/separators';
 import { PackShimmer } from '../../widget/shimmers';
 import { StickerItem } from '../../widget/stickerItem';
@@ -17,25 +18,15 @@ interface RowProps {
   pack: StickerPack;
   previous: StickerPack | undefined;
   index: number;
-  onAdd: (pack: StickerPack) => void;
-  onRefresh: () => void;
-  /** Changes on every rebuild of the screen, so each row asks WhatsApp again. */
-  build: number;
 }
 
 /** A row re-renders on a rebuild, not when a further page is appended below it. */
-const FeaturedRow = memo(function FeaturedRow({
-  pack,
-  previous,
-  index,
-  onAdd,
-  onRefresh,
-}: RowProps) {
+const FeaturedRow = memo(function FeaturedRow({ pack, previous, index }: RowProps) {
   return (
     <>
       {index > 0 && <Separator kind={separatorAfter(index - 1)} above={previous?.identifier} />}
       <LazyRow pack={pack.identifier} eager={index < firstScreenRows}>
-        <StickerItem stickerPack={pack} onAdd={() => onAdd(pack)} onRefresh={onRefresh} />
+        <StickerItem stickerPack={pack} onOpen={openPackDetail} />
       </LazyRow>
     </>
   );
@@ -50,9 +41,6 @@ interface ChunkProps {
   /** The whole list's index of this chunk's first pack. */
   start: number;
   previous: StickerPack | undefined;
-  onAdd: (pack: StickerPack) => void;
-  onRefresh: () => void;
-  build: number;
 }
 
 /*
@@ -60,25 +48,19 @@ interface ChunkProps {
  * rather than re-visiting every row.
  */
 const FeaturedChunk = memo(
-  function FeaturedChunk({ packs, start, previous, onAdd, onRefresh, build }: ChunkProps) {
+  function FeaturedChunk({ packs, start, previous }: ChunkProps) {
     return packs.map((pack, offset) => (
       <FeaturedRow
         key={pack.identifier ?? start + offset}
         pack={pack}
         previous={offset === 0 ? previous : packs[offset - 1]}
         index={start + offset}
-        onAdd={onAdd}
-        onRefresh={onRefresh}
-        build={build}
       />
     ));
   },
   (before, after) =>
     before.start === after.start &&
     before.previous === after.previous &&
-    before.onAdd === after.onAdd &&
-    before.onRefresh === after.onRefresh &&
-    before.build === after.build &&
     before.packs.length === after.packs.length &&
     before.packs.every((pack, index) => pack === after.packs[index]),
 );
@@ -86,12 +68,9 @@ const FeaturedChunk = memo(
 export interface FeaturedListProps {
   packs: StickerPack[] | undefined;
   isLoadMore: boolean;
-  onAdd: (pack: StickerPack) => void;
-  onRefresh: () => void;
-  build: number;
 }
 
-export function FeaturedList({ packs, isLoadMore, onAdd, onRefresh, build }: FeaturedListProps) {
+export function FeaturedList({ packs, isLoadMore }: FeaturedListProps) {
   const shown = packs !== undefined;
   useEffect(() => {
     // The screens a row or the search bar opens, fetched while the user looks at the first page.
@@ -112,9 +91,6 @@ export function FeaturedList({ packs, isLoadMore, onAdd, onRefresh, build }: Fea
                 packs={packs.slice(start, start + chunkSize)}
                 start={start}
                 previous={packs[start - 1]}
-                onAdd={onAdd}
-                onRefresh={onRefresh}
-                build={build}
               />
             );
           })}

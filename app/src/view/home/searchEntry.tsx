@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { pushNamed } from '../../navigation/navigator';
-import { RouteName } from '../../routes';
+import { RouteName } from '../../navigation/routes';
 import styles from './homeScreen.module.css';
 
 /** The search box of the home feed; it flies into the search screen's bar ("search_bar"). */

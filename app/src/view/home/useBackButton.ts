@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent } from 'react';
-import { RouteName, pathOf } from '../../routes';
+import { RouteName, pathOf } from '../../navigation/routes';
 
 const homePaths = new Set(['/', pathOf(RouteName.home)]);
 

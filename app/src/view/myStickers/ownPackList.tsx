@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
-import { useReducer } from 'react';
 import type { StickerPack } from '../../model/stickerPack';
 import { pushNamed } from '../../navigation/navigator';
-import { RouteName } from '../../routes';
+import { openPackDetail } from '../../navigation/screenRoutes';
+import { RouteName } from '../../navigation/routes';
 import { navigateScreenEvent } from '../../util/analytics';
 import { StickerItem } from '../../widget/stickerItem';
 import styles from './myStickers.module.css';
@@ -20,7 +20,6 @@ export function PinnedDivider() {
 
 /** The user's packs, each opening its detail screen as an own pack. */
 export function OwnPackList({ packs }: { packs: readonly StickerPack[] }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   return (
     <div data-testid="own-pack-list">
       {ownPackListItems(packs).map((item) => {
@@ -30,8 +29,7 @@ export function OwnPackList({ packs }: { packs: readonly StickerPack[] }) {
               key={item.key}
               stickerPack={item.pack}
               isOwnPack
-              onAdd={rebuild}
-              onRefresh={rebuild}
+              onOpen={(pack) => openPackDetail(pack, true)}
             />
           );
         }

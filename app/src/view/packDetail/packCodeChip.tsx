@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { clipboard } from '../../platform/clipboard';
 import { showToast, ToastIcon } from '../../util/essentials';
-import { hapticTap } from '../../util/util';
+import { hapticTap } from '../../util/haptics';
 import styles from './packDetail.module.css';
 
 /** Puts the pack code (the identifier in upper case) on the clipboard. */

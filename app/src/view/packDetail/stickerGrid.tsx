@@ -1,5 +1,5 @@
 import type { Sticker } from '../../model/stickerPack';
-import { hapticTap } from '../../util/util';
+import { hapticTap } from '../../util/haptics';
 import { StickerImage } from '../../widget/stickerImage';
 import styles from './packDetail.module.css';
 

@@ -4,7 +4,6 @@ import { accounts, type AppUser } from '../platform/accounts';
 import { amplitude, firebaseAnalytics } from '../platform/analytics';
 import { crashReports } from '../platform/crashReports';
 import { device } from '../platform/device';
-import { files } from '../platform/files';
 import { messaging } from '../platform/messaging';
 import { isPlatformError } from '../platform/platformError';
 import {
@@ -13,13 +12,17 @@ import {
 } from '../controller/httpClient';
 import { setupRemoteConfig } from '../controller/configData';
 import type { AppProvider } from '../provider/appProvider';
-import { box, BoxName, isBoxOpen, openBox } from '../store/boxes';
-import { currentRegionCode } from './locale';
-import { debugLog } from './log';
+import {
+  BoxName,
+  appOpenCount,
+  isBoxOpen,
+  openBox,
+  storedLanguage,
+  storedRegion,
+} from '../store/boxes';
+import { currentRegionCode } from '../util/locale';
+import { debugLog } from '../util/log';
 import { setDefaultTopics } from './topics';
-
-export { incrementPackAdd, rateApp } from './rating';
-export { launchURL } from './launch';
 
 /** The start-up sequence; platform errors end it early and are swallowed. */
 export async function initializeApp(): Promise<void> {
@@ -58,23 +61,10 @@ export async function initBoxes(): Promise<void> {
   const country = currentRegionCode(locale.country);
   debugLog(`LOCALE: ${country}`);
 
-  const [localeBox, appBox] = await Promise.all([
-    openBox(BoxName.locale),
-    openBox(BoxName.app),
-    ...[
-      BoxName.myPack,
-      BoxName.pack,
-      BoxName.tab,
-      BoxName.searchHistory,
-      BoxName.log,
-      BoxName.clearCache,
-    ].map(openBox),
-  ]);
-  if (!localeBox.containsKey('locale')) await localeBox.put('locale', country);
-  if (!localeBox.containsKey('language')) {
-    await localeBox.put('language', FlavorConfig.defaultLanguage);
-  }
-  await appBox.put('app_open_count', appBox.getTyped('app_open_count', 0) + 1);
+  await Promise.all(Object.values(BoxName).map((name) => openBox(name)));
+  if (!storedRegion.exists()) await storedRegion.put(country);
+  if (!storedLanguage.exists()) await storedLanguage.put(FlavorConfig.defaultLanguage);
+  await appOpenCount.put(appOpenCount.getOr(0) + 1);
 }
 
 /** Login at start, the default push topics, and the remote values; errors are swallowed. */
@@ -108,17 +98,4 @@ export function printUser(user: AppUser): void {
   debugLog(
     `LoggedIn (isAnonymous: ${user.isAnonymous}) (provider: ${provider}) (userId: ${user.uid}${name}) (newUser: ${newUser})`,
   );
-}
-
-export function appDocumentsPath(): string {
-  return files.get().documentsPath;
-}
-
-/** A light haptic tap before an action that changes something, where the device can vibrate. */
-export function hapticTap(): void {
-  if (device.get().canVibrate()) device.get().vibrateLight();
-}
-
-export function tabIndex(): number {
-  return box(BoxName.tab).getTyped('tab_index', 0);
 }

@@ -6,11 +6,11 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import type { Ref } from 'react';
-import { useMyPacksProvider } from '../provider/landingProviders';
-import { debugLog } from '../util/log';
-import { PackShimmer } from '../widget/shimmers';
-import styles from './myStickers/myStickers.module.css';
-import { EmptyPacksView, OwnPackList, PinnedDivider } from './myStickers/ownPackList';
+import { useMyPacksProvider } from '../../provider/landingProviders';
+import { debugLog } from '../../util/log';
+import { PackShimmer } from '../../widget/shimmers';
+import styles from './myStickers.module.css';
+import { EmptyPacksView, OwnPackList, PinnedDivider } from './ownPackList';
 
 export interface MyPacksPageProps {
   /** The home shell's handle on this tab's list, for scrolling it back to the top. */

@@ -1,4 +1,4 @@
-import { crashReports } from './platform/crashReports';
+import { crashReports } from '../platform/crashReports';
 
 /** Every uncaught error and unhandled rejection goes to the crash reporter with its stack. */
 export function installGuardedZone(): void {

@@ -1,12 +1,12 @@
 import { forwardRef, type CSSProperties } from 'react';
 import { playCircle } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
-import { Flavor, currentFlavor } from '../flavors/flavor';
-import { FlavorConfig } from '../flavors/flavorConfig';
-import type { StickerPack } from '../model/stickerPack';
-import { assetUrl } from '../theme/assets';
-import { argbToHex } from '../theme/materialColor';
-import { StickerImage } from '../widget/stickerImage';
+import { Flavor, currentFlavor } from '../../flavors/flavor';
+import { FlavorConfig } from '../../flavors/flavorConfig';
+import type { StickerPack } from '../../model/stickerPack';
+import { assetUrl } from '../../theme/assets';
+import { argbToHex } from '../../theme/materialColor';
+import { StickerImage } from '../../widget/stickerImage';
 
 /** The card shows at most this many stickers. */
 export const shareCardStickerCount = 6;

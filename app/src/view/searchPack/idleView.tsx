@@ -1,18 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { PackCategory } from '../../model/category';
-import { box, BoxName, type BoxKey } from '../../store/boxes';
 import { appGradientFor } from '../../util/appGradient';
 import { argbToHex } from '../../theme/materialColor';
 import { capitalizeFirstOnly } from '../../util/text';
-import { hapticTap } from '../../util/util';
+import { hapticTap } from '../../util/haptics';
 import { CategoryShimmer } from '../../widget/shimmers';
-import { listedHistory, useBoxEntries } from './useBoxEntries';
+import { forgetSearch, listedHistory, useSearchHistory } from './searchHistory';
 import styles from './search.module.css';
 
-function removeHistoryEntry(key: BoxKey): void {
+function removeHistoryEntry(key: number): void {
   hapticTap();
-  void box(BoxName.searchHistory).delete(key);
+  void forgetSearch(key);
 }
 
 interface RecentSearchesProps {
@@ -22,7 +21,7 @@ interface RecentSearchesProps {
 
 /** At most three recent searches, shown while the field has focus. */
 export function RecentSearches({ focused, onPick }: RecentSearchesProps) {
-  const listed = listedHistory(useBoxEntries(BoxName.searchHistory));
+  const listed = listedHistory(useSearchHistory());
   const shown = focused && listed.length > 0;
   return (
     <div

@@ -1,13 +1,13 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useMemo, useState, type Ref } from 'react';
-import { stickerPackFromJson, type StickerPack } from '../model/stickerPack';
-import { GoogleMark } from '../platform/googleSignIn/googleMark';
-import { useRootProviders } from '../provider/rootContext';
-import { box, BoxName } from '../store/boxes';
-import { debugLog } from '../util/log';
-import { CustomLoader } from '../widget/customLoader';
-import styles from './myStickers/myStickers.module.css';
-import { EmptyPacksView, OwnPackList, PinnedDivider } from './myStickers/ownPackList';
+import { stickerPackFromJson, type StickerPack } from '../../model/stickerPack';
+import { GoogleMark } from '../../platform/googleSignIn/googleMark';
+import { useRootProviders } from '../../provider/rootContext';
+import { box, BoxName } from '../../store/boxes';
+import { debugLog } from '../../util/log';
+import { CustomLoader } from '../../widget/customLoader';
+import styles from './myStickers.module.css';
+import { EmptyPacksView, OwnPackList, PinnedDivider } from './ownPackList';
 
 export interface MyLocalPacksPageProps {
   contentRef?: Ref<HTMLIonContentElement>;

@@ -8,10 +8,11 @@ export const loadMoreExtent = 500;
 export class EndOfListTrigger {
   private armed = true;
 
-  constructor(private readonly loadMore: () => void) {}
+  constructor(private loadMore: () => void) {}
 
-  /** Call on every render with the list's loading flag. */
-  rebuilt(isLoading: boolean): void {
+  /** Call on every render with the list's loading flag (and the newest action, if it changes). */
+  rebuilt(isLoading: boolean, loadMore: () => void = this.loadMore): void {
+    this.loadMore = loadMore;
     if (!isLoading) this.armed = true;
   }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { routeArgs } from '../../navigation/navigator';
+import { routeArgs } from './navigator';
 
 /**
  * The arguments this screen was opened with, read once: a page below the top of the stack

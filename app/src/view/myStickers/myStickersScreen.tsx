@@ -2,16 +2,16 @@ import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { createPortal } from 'react-dom';
-import type { AppUser } from '../platform/accounts';
-import { useLandingProviders } from '../provider/landingProviders';
-import { useRootProviders } from '../provider/rootContext';
-import { useNotifier } from '../provider/useNotifier';
-import { getLoginProvider, showLandingToasts } from '../util/accountUtil';
-import { showAppDialog, showToast } from '../util/essentials';
-import { CustomLoader, overlayRoot } from '../widget/customLoader';
+import type { AppUser } from '../../platform/accounts';
+import { useLandingProviders } from '../../provider/landingProviders';
+import { useRootProviders } from '../../provider/rootContext';
+import { useNotifier } from '../../provider/useNotifier';
+import { getLoginProvider, showLandingToasts } from '../../util/accountUtil';
+import { showAppDialog, showToast } from '../../util/essentials';
+import { CustomLoader, overlayRoot } from '../../widget/customLoader';
 import { MyLocalPacksPage } from './myLocalPacksPage';
 import { MyPacksPage } from './myPacksPage';
-import styles from './myStickers/myStickers.module.css';
+import styles from './myStickers.module.css';
 
 export interface MyStickersScreenProps {
   /** The home shell's handle on this tab's list, for scrolling it back to the top. */

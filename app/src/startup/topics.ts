@@ -1,7 +1,7 @@
 import { FlavorConfig } from '../flavors/flavorConfig';
 import { currentFlavor, Flavor } from '../flavors/flavor';
 import { messaging } from '../platform/messaging';
-import { box, BoxName } from '../store/boxes';
+import { storedLanguage } from '../store/boxes';
 
 /** Subscriptions start without waiting; a failed one is retried at the next start. */
 function subscribe(topic: string): void {
@@ -18,7 +18,7 @@ export function setDefaultTopics(): void {
 }
 
 export function setLanguageTopics(): void {
-  const language = box(BoxName.locale).getTyped('language', '');
+  const language = storedLanguage.getOr('');
   subscribe(`A_${language}`);
   subscribe(language);
   subscribe('all');

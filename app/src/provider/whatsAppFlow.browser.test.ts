@@ -5,11 +5,19 @@ import { OpfsFiles } from '../platform/files/opfsFiles';
 import { whatsapp } from '../platform/whatsapp';
 import type { ChannelValue, MethodCall } from '../platform/whatsapp/methodChannel';
 import { StickerPackResult } from '../platform/whatsapp/whatsAppStickers';
-import { addAndroidPack } from './addAndroidPack';
-import { contentsFilePath, createLocalFile, emptyContents } from './packStore';
-import { testPack } from './packStoreFixtures';
+import { contentsFilePath, createLocalFile, emptyContents } from '../store/packStore';
+import { testPack } from '../store/packStoreFixtures';
+import { WhatsAppFlow, whatsAppChanges } from './whatsAppFlow';
 
-vi.mock('../util/analytics', () => ({ setAddToWAEvent: vi.fn(async () => undefined) }));
+vi.mock('../util/analytics', () => ({
+  setAddToWAEvent: vi.fn(async () => undefined),
+  setPackUpdateEvent: vi.fn(async () => undefined),
+  logEvent: vi.fn(async () => undefined),
+}));
+
+const showToast = vi.fn();
+const flow = new WhatsAppFlow({ showToast, download: async () => 'completed' });
+const addAndroidPack = flow.handOver.bind(flow);
 
 const fs = new OpfsFiles();
 
@@ -47,7 +55,7 @@ beforeEach(async () => {
   await createLocalFile(emptyContents());
 });
 
-describe('addAndroidPack', () => {
+describe('handing a pack over', () => {
   it.each([
     [false, true, 'com.whatsapp.w4b'],
     [true, true, 'com.whatsapp'],
@@ -80,9 +88,7 @@ describe('addAndroidPack', () => {
     const listed = JSON.parse(await fs.readText(contentsFilePath())).sticker_packs;
     expect(listed.map((entry: { identifier: string }) => entry.identifier)).toEqual(['cats']);
     expect(bridge.sent('addStickerPack')).toEqual([]);
-    await expect
-      .poll(() => document.querySelector('ion-toast')?.message)
-      .toBe('WhatsApp is not installed');
+    expect(showToast).toHaveBeenCalledWith('WhatsApp is not installed');
   });
 
   it('fails, without asking WhatsApp, when the contents file is missing', async () => {
@@ -133,5 +139,36 @@ describe('return calls', () => {
   it('fails the hand-over when "isWhatsAppInstalled" is not a boolean', async () => {
     whatsapp.set(new ScriptedBridge({ isWhatsAppInstalled: 'yes' }));
     await expect(addAndroidPack(testPack('a'), () => undefined)).rejects.toThrow(/boolean/);
+  });
+});
+
+describe('update', () => {
+  it('downloads the new version first even with files on the device, then lists it', async () => {
+    installed(true, false);
+    const download = vi.fn(async () => 'completed' as const);
+    const toast = vi.fn();
+    const changed = vi.fn();
+    const stop = whatsAppChanges.addListener(changed);
+    const pack = testPack('cats', { imageDataVersion: '2' });
+    await fs.writeBytes('/documents/sticker_packs/cats/1.webp', new Uint8Array(1));
+
+    await new WhatsAppFlow({ showToast: toast, download }).update(pack, 'Sticker pack updated');
+    stop();
+    expect(download).toHaveBeenCalledWith(pack);
+    const listed = JSON.parse(await fs.readText(contentsFilePath())).sticker_packs;
+    expect(listed.map((entry: { image_data_version: string }) => entry.image_data_version)).toEqual(
+      ['2'],
+    );
+    expect(changed).toHaveBeenCalledOnce();
+    expect(toast).toHaveBeenCalledWith('Sticker pack updated', 'success');
+  });
+
+  it('a download that does not complete lists nothing', async () => {
+    installed(true, false);
+    const toast = vi.fn();
+    const failing = new WhatsAppFlow({ showToast: toast, download: async () => undefined });
+    await failing.update(testPack('cats'), 'Sticker pack updated');
+    expect(JSON.parse(await fs.readText(contentsFilePath())).sticker_packs).toEqual([]);
+    expect(toast).not.toHaveBeenCalled();
   });
 });

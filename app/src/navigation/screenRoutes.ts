@@ -1,0 +1,25 @@
+import type { StickerPack } from '../model/stickerPack';
+import { pushNamed } from './navigator';
+import { RouteName } from './routes';
+
+/** The route argument of "PackDetailPage". */
+export interface PackDetailArgs {
+  sticker_pack: StickerPack;
+  is_own_pack?: boolean;
+}
+
+/** Opens a pack's detail screen (as an own pack for the user's packs). */
+export function openPackDetail(pack: StickerPack, isOwnPack = false): void {
+  const args: PackDetailArgs = { sticker_pack: pack };
+  if (isOwnPack) args.is_own_pack = true;
+  void pushNamed(RouteName.packDetail, args);
+}
+
+/** Opens the tag screen of one tag (its argument is the tag text). */
+export function openTag(tag: string): void {
+  void pushNamed(RouteName.tags, tag);
+}
+
+export function openSearch(): void {
+  void pushNamed(RouteName.searchPack);
+}

@@ -1,0 +1,130 @@
+import { IonContent, IonFooter, IonHeader, IonIcon, IonPage } from '@ionic/react';
+import { informationCircle, shareSocialOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Navigate } from 'react-router-dom';
+import type { Sticker, StickerPack } from '../../model/stickerPack';
+import { pop } from '../../navigation/navigator';
+import { openTag, type PackDetailArgs } from '../../navigation/screenRoutes';
+import { hasEnoughStickers } from '../../provider/whatsAppFlow';
+import { BackButton, TopBarToolbar } from '../../widget/backButton';
+import { useIsTablet } from '../../navigation/breakpoints';
+import { RouteName, pathOf } from '../../navigation/routes';
+import { logSelectPackEvent, navigateScreenEvent } from '../../util/analytics';
+import { getShareImage } from '../../util/imageUtils';
+import { sharePackWithImage } from '../../util/share';
+import { hapticTap } from '../../util/haptics';
+import { DividerHeader } from '../../widget/dividerHeader';
+import { DetailHeader } from './detailHeader';
+import { PackCodeChip } from './packCodeChip';
+import { useScreenArgs } from '../../navigation/routeArgs';
+import { SelectedStickerLayer, StickerGrid } from './stickerGrid';
+import { WhatsAppButton } from './whatsAppButton';
+import styles from './packDetail.module.css';
+import { SquareShareContent } from './squareShareContent';
+
+export function PackDetailPage() {
+  const { args, search } = useScreenArgs<PackDetailArgs>();
+  if (!args?.sticker_pack) return <Navigate to={pathOf(RouteName.home)} replace />;
+  return (
+    <PackDetail pack={args.sticker_pack} isOwnPack={args.is_own_pack ?? false} search={search} />
+  );
+}
+
+interface PackDetailProps {
+  pack: StickerPack;
+  isOwnPack: boolean;
+  search: string;
+}
+
+function PackDetail({ pack, isOwnPack, search }: PackDetailProps) {
+  const tablet = useIsTablet();
+  const [selected, setSelected] = useState<Sticker | undefined>();
+  const shown = useRef(true);
+  const shareCard = useRef<HTMLDivElement>(null);
+  const sharing = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    void navigateScreenEvent(RouteName.packDetail).catch(() => undefined);
+    void logSelectPackEvent(pack).catch(() => undefined);
+    return () => {
+      shown.current = false;
+    };
+    // Logged once, for the pack the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const enough = hasEnoughStickers(pack);
+
+  const share = async () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    try {
+      hapticTap();
+      await sharePackWithImage(pack, await getShareImage(shareCard.current));
+    } finally {
+      sharing.current = false;
+    }
+  };
+
+  return (
+    <IonPage data-testid="pack-detail-page">
+      <div className={styles.shareCardLayer}>
+        <SquareShareContent ref={shareCard} pack={pack} />
+      </div>
+      <div className={styles.pageBackground} />
+      <IonHeader className="ion-no-border">
+        <TopBarToolbar>
+          <div className={styles.topBar}>
+            <BackButton onClick={() => pop(search)} />
+            {enough && <PackCodeChip identifier={pack.identifier ?? ''} />}
+          </div>
+        </TopBarToolbar>
+      </IonHeader>
+      <IonContent className={styles.content} fullscreen={false}>
+        {/* The body itself is blurred under the enlarged sticker: a backdrop filter inside
+            IonContent's fixed slot does not reach the scrolled content in Chromium. */}
+        <div className={styles.body} data-blurred={selected !== undefined}>
+          <DetailHeader pack={pack} isOwnPack={isOwnPack} onOpenTag={openTag} />
+          <div className={styles.pinned}>
+            <DividerHeader />
+          </div>
+          <StickerGrid stickers={pack.stickers} columns={tablet ? 5 : 3} onSelect={setSelected} />
+        </div>
+        <div slot="fixed" className={styles.selectedLayer}>
+          <div className={styles.selectedLayer} data-active={selected !== undefined}>
+            <SelectedStickerLayer
+              sticker={selected}
+              size={tablet ? 300 : 170}
+              onClear={() => setSelected(undefined)}
+            />
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <div className={styles.panel}>
+          {enough ? (
+            <div className={styles.spacer} />
+          ) : (
+            <div className={styles.warning} data-testid="minimum-warning">
+              <IonIcon icon={informationCircle} />
+              Need minimum 3 stickers to activate
+            </div>
+          )}
+          <div className={styles.actionArea}>
+            <WhatsAppButton pack={pack} isShown={() => shown.current} />
+          </div>
+          <button
+            type="button"
+            className={`${styles.shareButton} ${enough ? '' : styles.disabled}`}
+            disabled={!enough}
+            onClick={() => void share()}
+          >
+            <IonIcon icon={shareSocialOutline} className={styles.shareIcon} aria-hidden />
+            Share with friends
+          </button>
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}

@@ -1,0 +1,202 @@
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { Api } from '../../controller/api';
+import { useIsTablet } from '../../navigation/breakpoints';
+import { pop } from '../../navigation/navigator';
+import { openPackDetail, openTag } from '../../navigation/screenRoutes';
+import { PagedList } from '../../provider/pagedList';
+import { useNotifier } from '../../provider/useNotifier';
+import { useEndOfList } from '../../widget/packList/useEndOfList';
+import { useHomeProvider } from '../../provider/landingProviders';
+import { RouteName } from '../../navigation/routes';
+import { logSearchTermEvent, navigateScreenEvent } from '../../util/analytics';
+import { hapticTap } from '../../util/haptics';
+import { PackShimmer } from '../../widget/shimmers';
+import { StickerMinimalItem } from '../../widget/stickerMinimalItem';
+import { useScreenArgs } from '../../navigation/routeArgs';
+import { DialogFrame } from './dialogFrame';
+import { CategoryGrid, RecentSearches } from './idleView';
+import { NoResults, PackResults } from '../../widget/packList/packResults';
+import { SearchBar } from './searchBar';
+import { rememberSearch } from './searchHistory';
+import styles from './search.module.css';
+
+/** Texts of up to this many characters are not searched. */
+const shortestSearch = 3;
+
+/** The search results of the text last submitted; every request logs the search first. */
+class SearchResults extends PagedList {
+  /** The text being searched; the field's text may have moved on since it was submitted. */
+  query = '';
+
+  constructor() {
+    super(
+      async (forceRefresh, offset) => {
+        const text = this.query;
+        await logSearchTermEvent(text).catch((error: unknown) =>
+          console.warn('search_query', error),
+        );
+        return Api.getStickerPacks(forceRefresh, offset, true, text);
+      },
+      { endsOn: 'shortPage' },
+    );
+  }
+
+  searchFor(text: string): Promise<void> {
+    this.query = text;
+    return this.refresh(true);
+  }
+
+  clear(): void {
+    this.query = '';
+    this.reset(undefined);
+  }
+}
+
+export function SearchPackPage() {
+  const { search: route } = useScreenArgs<unknown>();
+  const home = useHomeProvider();
+  const tablet = useIsTablet();
+  const input = useRef<HTMLInputElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const [revealed, setRevealed] = useState(false);
+  const [hasSearched, setHasSearched] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const [results] = useState(() => new SearchResults());
+  useNotifier(results);
+  const onScroll = useEndOfList(content, () => results.loadMore(), results.isLoadMore);
+
+  useEffect(() => {
+    void navigateScreenEvent(RouteName.searchPack).catch(() => undefined);
+    return () => results.dispose();
+  }, [results]);
+
+  const search = async (submitted: string) => {
+    setHasSearched(true);
+    try {
+      await results.searchFor(submitted);
+    } catch (error) {
+      console.warn('search', error);
+      return;
+    }
+    // A newer search, a clear or a closed screen has made this one stale.
+    if (results.isDisposed || results.query !== submitted) return;
+    if (submitted !== '') await rememberSearch(submitted);
+    setSearching(false);
+  };
+
+  const submit = (value: string) => {
+    if (value.length < shortestSearch) return;
+    setSearching(true);
+    void search(value);
+  };
+
+  const clearSearch = () => {
+    hapticTap();
+    results.clear();
+    setHasSearched(false);
+    setSearching(false);
+    setText('');
+  };
+
+  const cancelSearch = () => {
+    hapticTap();
+    setText('');
+    input.current?.blur();
+    setRevealed(false);
+    pop(route);
+  };
+
+  const pickHistory = (entry: string) => {
+    setSearching(true);
+    setText(entry);
+    void search(entry);
+  };
+
+  const onFocusChange = (hasFocus: boolean) => {
+    setFocused(hasFocus);
+    setRevealed(true);
+  };
+
+  const showResults = searching || hasSearched;
+  return (
+    <IonPage data-testid="search-pack-page">
+      <DialogFrame>
+        <IonHeader className="ion-no-border">
+          <IonToolbar className={styles.toolbar}>
+            <SearchBar
+              text={text}
+              inputRef={input}
+              revealed={revealed}
+              onText={setText}
+              onFocusChange={onFocusChange}
+              onCancel={cancelSearch}
+              onClear={clearSearch}
+              onSubmit={submit}
+            />
+          </IonToolbar>
+        </IonHeader>
+        <IonContent
+          ref={content}
+          scrollEvents
+          onIonScroll={onScroll}
+          onClick={(event) => {
+            if (event.target !== input.current) input.current?.blur();
+          }}
+          onTouchMove={() => showResults && input.current?.blur()}
+        >
+          {showResults ? (
+            <>
+              {!searching && (
+                <IonRefresher
+                  slot="fixed"
+                  onIonRefresh={(event) =>
+                    void search(results.query).finally(() => event.detail.complete())
+                  }
+                >
+                  <IonRefresherContent />
+                </IonRefresher>
+              )}
+              <div className={styles.heading}>{searching ? 'Searching...' : 'Search results'}</div>
+              {searching ? (
+                <PackShimmer rows={10} minimal />
+              ) : (results.packs ?? []).length > 0 ? (
+                <PackResults
+                  packs={results.packs ?? []}
+                  isLoadMore={results.isLoadMore}
+                  testId="search-results"
+                  renderPack={(pack) => (
+                    <StickerMinimalItem stickerPack={pack} onOpen={openPackDetail} showArrow />
+                  )}
+                />
+              ) : (
+                <NoResults>
+                  No results found. <br />
+                  Try some other keywords or verify pack code
+                </NoResults>
+              )}
+            </>
+          ) : (
+            <>
+              <RecentSearches focused={focused} onPick={pickHistory} />
+              <CategoryGrid
+                categories={home.categories}
+                columns={tablet ? 4 : 3}
+                onOpen={openTag}
+              />
+            </>
+          )}
+        </IonContent>
+      </DialogFrame>
+    </IonPage>
+  );
+}
