@@ -9,13 +9,13 @@ import { useRootProviders } from './provider/rootContext';
 import { useLandingProviders } from './provider/landingProviders';
 import { useNotifier } from './provider/useNotifier';
 import { WhatsAppFlow, WhatsAppFlowContext } from './provider/whatsAppFlow';
-import { showToast, ToastIcon } from './util/essentials';
+import { preloadToast, showToast, ToastIcon } from './dialog/essentials';
 import { RouteName, pathOf } from './navigation/routes';
-import { box, BoxName } from './store/boxes';
+import { clearMyStickersMark } from './store/boxes';
 import { navigateScreenEvent } from './util/analytics';
 import { debugLog } from './util/log';
 import { initFcmTopics } from './startup/topics';
-import { HomePage } from './view/home/homePage';
+import { HomePage } from './view/homePage/homePage';
 import { routeScreens } from './routeTable';
 import { NoInternetView } from './widget/noInternet';
 import { preloadOfflineAssets } from './widget/offlineAssets';
@@ -43,9 +43,8 @@ export function LandingPage() {
       landing.startCatalogue();
       const user = accounts.get().currentUser;
       if (user && !user.isAnonymous) {
-        const logBox = box(BoxName.log);
-        const clear = logBox.containsKey('clear_my_stickers');
-        if (clear) await logBox.delete('clear_my_stickers');
+        const clear = clearMyStickersMark.exists();
+        if (clear) await clearMyStickersMark.delete();
         debugLog(`isLoggedInAttempt: ${clear}`);
         landing.startMyPacks(clear);
       }
@@ -57,6 +56,8 @@ export function LandingPage() {
   useEffect(() => {
     document.title = FlavorConfig.displayName;
     preloadOfflineAssets();
+    // The toast too: offline, its code could no longer be fetched.
+    preloadToast();
   }, []);
 
   return (

@@ -8,13 +8,17 @@ import { MyApp } from './myApp';
 import { registerScreenLoader } from './navigation/navigator';
 import { loadScreen } from './routeTable';
 import { setUpWebPlatform } from './platform/setup';
-import { AppProvider } from './provider/appProvider';
+import { AppProvider, type AccountToast } from './provider/appProvider';
+import { showToast, ToastIcon } from './dialog/essentials';
 import { ConnectivityProvider } from './provider/connectivityProvider';
 import { RootContext } from './provider/rootContext';
 import { applyAppTheme } from './theme';
 import { initializeApp } from './startup/startup';
 import { box } from './store/boxes';
 import './app.css';
+
+const accountToast: AccountToast = (message, icon) =>
+  showToast(message, undefined, icon === 'logout' ? ToastIcon.logout : undefined);
 
 async function commonMain(): Promise<void> {
   setUpWebPlatform();
@@ -36,7 +40,7 @@ async function commonMain(): Promise<void> {
 
   setupIonicReact({ mode: 'md' });
   applyAppTheme();
-  const root = { connectivity: new ConnectivityProvider(), app: new AppProvider() };
+  const root = { connectivity: new ConnectivityProvider(), app: new AppProvider(accountToast) };
   createRoot(document.getElementById('root')!).render(
     <RootContext.Provider value={root}>
       <MyApp />

@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/react';
 import { LandingPage } from './landingPage';
 import { useRootProviders } from './provider/rootContext';
 import { createLandingProviders, LandingContext } from './provider/landingProviders';
-import { box, BoxName, closeAllBoxes } from './store/boxes';
+import { BoxName, box, closeAllBoxes, pendingLoginMerge } from './store/boxes';
 import { initHttpClient, initUserWithRemoteConfig } from './startup/startup';
 import { debugLog } from './util/log';
 import { CustomLoader } from './widget/customLoader';
@@ -40,12 +40,12 @@ function AppBody() {
   const { app } = useRootProviders();
   const [rebuilds, setRebuilds] = useState(0);
   useEffect(() => box(BoxName.app).listen(() => setRebuilds((count) => count + 1)), []);
-  const loggingIn = box(BoxName.app).containsKey('do_login_merge');
+  const loggingIn = pendingLoginMerge.exists();
 
   useEffect(() => {
     debugLog(`APP RELOADED INSIDE: ${rebuilds} times`);
     // Every build while a merge is pending starts it again; the merge itself guards reentry.
-    if (box(BoxName.app).containsKey('do_login_merge')) void app.pendingCalls();
+    if (pendingLoginMerge.exists()) void app.pendingCalls();
   }, [app, rebuilds]);
 
   if (loggingIn) {

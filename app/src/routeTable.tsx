@@ -1,7 +1,7 @@
 import { useEffect, useState, type JSX } from 'react';
 import { Navigate } from 'react-router-dom';
 import { RouteName, pathOf } from './navigation/routes';
-import { HomePage } from './view/home/homePage';
+import { HomePage } from './view/homePage/homePage';
 
 type Screen = () => JSX.Element;
 

@@ -8,7 +8,7 @@ import {
   type DownloadServices,
 } from '../provider/downloadProvider';
 import { useNotifier } from '../provider/useNotifier';
-import { showToast } from '../util/essentials';
+import { showToast } from './essentials';
 
 const styles = {
   barrier: {

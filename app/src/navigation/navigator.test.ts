@@ -4,7 +4,7 @@ import { RouteName } from './routes';
 // The screens' modules stand in as stubs; the search screen's arrives when the test says so.
 let releaseSearch: () => void = () => undefined;
 const searchArrives = new Promise<void>((resolve) => (releaseSearch = resolve));
-vi.mock('../view/home/homePage', () => ({ HomePage: () => null }));
+vi.mock('../view/homePage/homePage', () => ({ HomePage: () => null }));
 vi.mock('../view/packDetail/packDetailPage', () => ({ PackDetailPage: () => null }));
 vi.mock('../view/tags/tagsPage', () => {
   throw new Error('chunk failed to load');

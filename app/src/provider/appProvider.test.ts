@@ -6,9 +6,8 @@ import { MemoryAnalytics } from '../platform/analytics/memoryAnalytics';
 import { googleSignIn, type GoogleSignIn } from '../platform/googleSignIn';
 import { messaging } from '../platform/messaging';
 import { box, BoxName, openBox, useMemoryBoxes } from '../store/boxes';
-import { showToast } from '../util/essentials';
 
-vi.mock('../util/essentials', () => ({ showToast: vi.fn(), ToastIcon: { logout: {}, login: {} } }));
+const showToast = vi.fn();
 
 const { AppProvider, mergeRetries, mergeRetryDelayMs } = await import('./appProvider');
 
@@ -95,7 +94,7 @@ beforeEach(async () => {
   analytics = new MemoryAnalytics();
   amplitude.set(analytics.amplitude);
   firebaseAnalytics.set(analytics.firebase);
-  vi.mocked(showToast).mockClear();
+  showToast.mockClear();
 });
 
 afterEach(() => {
@@ -112,7 +111,7 @@ describe('login merge', () => {
     vi.useFakeTimers();
     const sent = replies();
     await pendingMerge();
-    const app = new AppProvider();
+    const app = new AppProvider(showToast);
     let finished = false;
     void app.pendingCalls().then(() => (finished = true));
     // A second start while the merge runs joins it instead of sending another.
@@ -135,7 +134,7 @@ describe('login merge', () => {
     replies({ status: 'yes' }, { status: true });
     await box(BoxName.myPack).put('p1', '{}');
     await pendingMerge({ ...mergeMap, id_token: 'secret-id', access_token: 'secret-access' });
-    const app = new AppProvider();
+    const app = new AppProvider(showToast);
     const done = app.pendingCalls();
     await vi.advanceTimersByTimeAsync(mergeRetryDelayMs);
     await done;
@@ -171,7 +170,7 @@ describe('login merge', () => {
     arrange();
     before?.();
     await pendingMerge();
-    await new AppProvider().pendingCalls();
+    await new AppProvider(showToast).pendingCalls();
     expect(Api.loginMerge).toHaveBeenCalledTimes(1);
     expect(box(BoxName.app).containsKey('do_login_merge')).toBe(false);
     expect(fakeAccounts.currentUser?.uid).toBe('anon-1');
@@ -182,7 +181,7 @@ describe('login merge', () => {
     replies({ status: true });
     fakeAccounts.credentialFails = true;
     await pendingMerge();
-    await new AppProvider().pendingCalls();
+    await new AppProvider(showToast).pendingCalls();
     expect(fakeAccounts.currentUser).toMatchObject({ uid: 'anon-2', isAnonymous: true });
     expect(box(BoxName.app).containsKey('do_login_merge')).toBe(false);
     expect(box(BoxName.log).containsKey('logged_in')).toBe(false);
@@ -200,12 +199,12 @@ describe('logout and deactivation', () => {
 
   it('logout leaves a new anonymous user, signed out of Google, with an empty my_pack_box', async () => {
     await box(BoxName.myPack).put('p1', '{}');
-    const app = new AppProvider();
+    const app = new AppProvider(showToast);
     expect(await app.signOut()).toBe(true);
     expect(fakeAccounts.currentUser).toMatchObject({ uid: 'anon-2', isAnonymous: true });
     expect(googleAccount).toBeNull();
     expect(box(BoxName.myPack).length).toBe(0);
-    expect(showToast).toHaveBeenCalledWith('Logged Out', undefined, expect.anything());
+    expect(showToast).toHaveBeenCalledWith('Logged Out', 'logout');
   });
 
   it.each([
@@ -218,7 +217,7 @@ describe('logout and deactivation', () => {
       if (reply instanceof Error) throw reply;
       return reply;
     });
-    const app = new AppProvider();
+    const app = new AppProvider(showToast);
     const busy: boolean[] = [];
     app.addListener(() => busy.push(app.isLoading));
     const switchToHome = vi.fn();
@@ -227,7 +226,7 @@ describe('logout and deactivation', () => {
     expect(busy[0]).toBe(true);
     expect(app.isLoading).toBe(false);
     expect(fakeAccounts.currentUser?.uid).toBe(uid);
-    if (toast) expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toBe(toast);
+    if (toast) expect(showToast.mock.calls.at(-1)?.[0]).toBe(toast);
     else expect(showToast).not.toHaveBeenCalled();
   });
 });

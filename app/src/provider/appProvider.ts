@@ -4,15 +4,19 @@ import type { AppVersion } from '../model/appVersion';
 import { accounts, type AppUser, type AuthCredential } from '../platform/accounts';
 import { googleSignIn } from '../platform/googleSignIn';
 import { messaging } from '../platform/messaging';
-import { box, BoxName, type BoxValue } from '../store/boxes';
+import {
+  clearMyStickersMark,
+  loggedInMark,
+  mergeTokenKeys,
+  myPackBox,
+  pendingLoginMerge,
+  type BoxValue,
+  type LoginMergeData,
+} from '../store/boxes';
 import { logEvent, loginEvent, loginMergeEvent, type EventParams } from '../util/analytics';
-import { showToast, ToastIcon } from '../util/essentials';
 import { debugLog } from '../util/log';
 import { ChangeNotifier } from './changeNotifier';
 import type { MyPacksProvider } from './myPacksProvider';
-
-/** The stored login-merge map of `app_box` (the Google form, or the Apple form with tokens). */
-export type LoginMergeData = Record<string, BoxValue>;
 
 /** A refused merge, or one whose reply fails in handling, is sent again this often at most. */
 export const mergeRetries = 3;
@@ -21,7 +25,6 @@ export const mergeRetryDelayMs = 2000;
 export const mergeRequestTimeoutMs = 20_000;
 
 const mergeFailedToast = 'Something went wrong, please try again';
-const tokenKeys = ['id_token', 'access_token', 'nonce'];
 
 type MergeOutcome = 'done' | 'retry' | 'abandon';
 
@@ -57,7 +60,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 function mergeParams(data: LoginMergeData): EventParams {
   const params: EventParams = {};
   for (const [key, value] of Object.entries(data)) {
-    if (tokenKeys.includes(key)) continue;
+    if (mergeTokenKeys.has(key)) continue;
     if (typeof value !== 'object') params[key] = value;
   }
   return params;
@@ -73,6 +76,9 @@ function quietly(promise: Promise<unknown>, what: string): void {
  * first learns that the anonymous user and the Google account are one person, and only then
  * is the anonymous user replaced by the Google one.
  */
+/** Shows a message to the user; `logout` marks the signed-out message. */
+export type AccountToast = (message: string, icon?: 'logout') => void;
+
 export class AppProvider extends ChangeNotifier {
   user: AppUser | null = null;
   isLoading = false;
@@ -80,7 +86,8 @@ export class AppProvider extends ChangeNotifier {
   /** The merge under way; the root starts `pendingCalls` at every build while one is pending. */
   private merging: Promise<void> | undefined;
 
-  constructor() {
+  /** `showToast` is the app's message bar; the accounts flows tell the user through it. */
+  constructor(private readonly showToast: AccountToast = () => undefined) {
     super();
     this.streamedAuth();
   }
@@ -109,7 +116,7 @@ export class AppProvider extends ChangeNotifier {
     try {
       const account = await googleSignIn.get().signIn();
       if (!account) {
-        showToast('Something went wrong, please try again.');
+        this.showToast('Something went wrong, please try again.');
         return false;
       }
       if (!account.displayName) return false;
@@ -121,7 +128,7 @@ export class AppProvider extends ChangeNotifier {
         google_uid: account.id,
       };
       if (account.photoUrl) merge.profile_url = account.photoUrl;
-      await box(BoxName.app).put('do_login_merge', merge);
+      await pendingLoginMerge.put(merge);
       quietly(loginEvent('google.com', account.id, mergeParams(merge)), 'google.com');
       return true;
     } catch (error) {
@@ -133,7 +140,7 @@ export class AppProvider extends ChangeNotifier {
   /** Runs the pending merge, if any; a call while one runs joins it. */
   pendingCalls(): Promise<void> {
     if (this.merging) return this.merging;
-    const data = box(BoxName.app).get('do_login_merge');
+    const data = pendingLoginMerge.get();
     if (data === undefined) return Promise.resolve();
     // A value that is not a merge map can never complete.
     const run = typeof data === 'object' ? this.loginMerge(data) : this.abandonMerge();
@@ -151,7 +158,7 @@ export class AppProvider extends ChangeNotifier {
   async loginMerge(data: LoginMergeData): Promise<void> {
     const body: Record<string, BoxValue> = {};
     for (const [key, value] of Object.entries(data)) {
-      if (!tokenKeys.includes(key)) body[key] = value;
+      if (!mergeTokenKeys.has(key)) body[key] = value;
     }
     for (let attempt = 0; ; attempt++) {
       let reply: ApiReply | undefined;
@@ -203,11 +210,11 @@ export class AppProvider extends ChangeNotifier {
       return 'abandon';
     }
     quietly(loginMergeEvent({ anonymous_id: anonymousId, ...mergeParams(data) }), 'login_merge');
-    await box(BoxName.myPack).clear();
-    await box(BoxName.log).put('logged_in', true);
-    await box(BoxName.log).put('clear_my_stickers', true);
+    await myPackBox().clear();
+    await loggedInMark.put(true);
+    await clearMyStickersMark.put(true);
     quietly(messaging.get().subscribeToTopic(user.uid), 'subscribe');
-    await box(BoxName.app).delete('do_login_merge');
+    await pendingLoginMerge.delete();
     return 'done';
   }
 
@@ -237,8 +244,8 @@ export class AppProvider extends ChangeNotifier {
       debugLog('Anonymous sign-in after a failed merge: ', error);
     }
     quietly(googleSignIn.get().signOut(), 'Google sign-out');
-    await box(BoxName.app).delete('do_login_merge');
-    showToast(mergeFailedToast);
+    await pendingLoginMerge.delete();
+    this.showToast(mergeFailedToast);
   }
 
   /**
@@ -260,10 +267,10 @@ export class AppProvider extends ChangeNotifier {
       else if (id === 'firebase') await accounts.get().signOut();
     }
     if (myPacks && !myPacks.isDisposed) await myPacks.clear();
-    else await box(BoxName.myPack).clear();
+    else await myPackBox().clear();
     const next = await accounts.get().signInAnonymously();
     quietly(messaging.get().subscribeToTopic(next.uid), 'subscribe');
-    showToast(toast, undefined, ToastIcon.logout);
+    this.showToast(toast, 'logout');
     this.notifyListeners();
     return next.isAnonymous;
   }

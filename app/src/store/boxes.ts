@@ -30,8 +30,14 @@ function isBoxValue(value: unknown): value is BoxValue {
   return Object.values(value).every(isBoxValue);
 }
 
-/** The login merge waiting to run: the Google account's fields, kept until the merge ends. */
+/**
+ * The login merge waiting to run (the Google form, or the Apple form with tokens), kept until
+ * the merge ends.
+ */
 export type LoginMergeData = Record<string, BoxValue>;
+
+/** Credentials that may sit in a login-merge map: never sent in its body, never logged. */
+export const mergeTokenKeys: ReadonlySet<string> = new Set(['id_token', 'access_token', 'nonce']);
 
 /** What each box holds: its keys and the type stored under each. */
 export interface BoxSchemas {

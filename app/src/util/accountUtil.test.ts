@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('./essentials', () => ({ showToast: vi.fn(), ToastIcon: { login: {} } }));
+vi.mock('../dialog/essentials', () => ({ showToast: vi.fn(), ToastIcon: { login: {} } }));
 
 const { getLoginProvider } = await import('./accountUtil');
 

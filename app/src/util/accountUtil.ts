@@ -1,5 +1,5 @@
-import { box, BoxName } from '../store/boxes';
-import { showToast, ToastIcon } from './essentials';
+import { loggedInMark } from '../store/boxes';
+import { showToast, ToastIcon } from '../dialog/essentials';
 
 const providerLabels: Record<string, string> = {
   firebase: 'Firebase Login',
@@ -16,10 +16,9 @@ export function getLoginProvider(providerId: string | null | undefined): string 
 
 /** The toast that follows a completed login, once. */
 export function showLandingToasts(): void {
-  const logBox = box(BoxName.log);
-  if (!logBox.containsKey('logged_in')) return;
+  if (!loggedInMark.exists()) return;
   showToast('Logged In', undefined, ToastIcon.login);
-  void logBox.delete('logged_in');
+  void loggedInMark.delete();
 }
 
 export const Util = { getLoginProvider, showLandingToasts };

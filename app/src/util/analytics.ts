@@ -9,15 +9,12 @@ import {
   type EventParams,
   type FirebaseParams,
 } from '../platform/analytics';
-import { BoxName, isBoxOpen, storedLanguage, storedRegion } from '../store/boxes';
+import { BoxName, isBoxOpen, mergeTokenKeys, storedLanguage, storedRegion } from '../store/boxes';
 
 export type { EventParams, EventValue } from '../platform/analytics';
 
-// Credentials that may sit in a login-merge map; they never go into an event.
-const secretKeys = new Set(['id_token', 'access_token', 'nonce']);
-
 function withoutSecrets(params: EventParams): EventParams {
-  return Object.fromEntries(Object.entries(params).filter(([key]) => !secretKeys.has(key)));
+  return Object.fromEntries(Object.entries(params).filter(([key]) => !mergeTokenKeys.has(key)));
 }
 
 function withoutNulls(params: EventParams): EventParams {

@@ -29,7 +29,7 @@ vi.mock('./analytics', () => ({
 vi.mock('./rating', () => ({
   incrementPackAdd: vi.fn(async (weight: number) => void calls.push(`count ${weight}`)),
 }));
-vi.mock('./essentials', () => ({ showToast: vi.fn() }));
+vi.mock('../dialog/essentials', () => ({ showToast: vi.fn() }));
 
 describe('capitalizeWithHash', () => {
   it.each([

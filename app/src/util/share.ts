@@ -4,7 +4,7 @@ import { device } from '../platform/device';
 import { files } from '../platform/files';
 import { share, type ShareResult } from '../platform/share';
 import { setPackShareEvent, setTagShareEvent } from './analytics';
-import { showToast } from './essentials';
+import { showToast } from '../dialog/essentials';
 import { debugLog } from './log';
 import { incrementPackAdd } from './rating';
 

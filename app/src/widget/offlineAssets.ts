@@ -1,5 +1,4 @@
 import { assetUrl } from '../theme/assets';
-import { preloadToast } from '../util/essentials';
 
 /** What the offline view draws; it cannot be fetched once the connection is gone. */
 const offlineImages = [
@@ -11,7 +10,7 @@ const offlineImages = [
 // Held for the life of the page so the browser keeps them in its memory cache.
 const held: HTMLImageElement[] = [];
 
-/** Loads the offline view's images, fonts and the toast while the device is still online. */
+/** Loads the offline view's images and fonts while the device is still online. */
 export function preloadOfflineAssets(): void {
   if (held.length > 0) return;
   for (const path of offlineImages) {
@@ -20,5 +19,4 @@ export function preloadOfflineAssets(): void {
     held.push(image);
   }
   void document.fonts?.load('700 26px Rubik').catch(() => undefined);
-  preloadToast();
 }

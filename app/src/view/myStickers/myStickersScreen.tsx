@@ -7,7 +7,7 @@ import { useLandingProviders } from '../../provider/landingProviders';
 import { useRootProviders } from '../../provider/rootContext';
 import { useNotifier } from '../../provider/useNotifier';
 import { getLoginProvider, showLandingToasts } from '../../util/accountUtil';
-import { showAppDialog, showToast } from '../../util/essentials';
+import { showAppDialog, showToast } from '../../dialog/essentials';
 import { CustomLoader, overlayRoot } from '../../widget/customLoader';
 import { MyLocalPacksPage } from './myLocalPacksPage';
 import { MyPacksPage } from './myPacksPage';

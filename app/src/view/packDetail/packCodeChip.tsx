@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { clipboard } from '../../platform/clipboard';
-import { showToast, ToastIcon } from '../../util/essentials';
+import { showToast, ToastIcon } from '../../dialog/essentials';
 import { hapticTap } from '../../util/haptics';
 import styles from './packDetail.module.css';
 

@@ -7,16 +7,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { Api } from '../../controller/api';
 import { useIsTablet } from '../../navigation/breakpoints';
 import { pop } from '../../navigation/navigator';
 import { openPackDetail, openTag } from '../../navigation/screenRoutes';
-import { PagedList } from '../../provider/pagedList';
+import { SearchResults } from '../../provider/resultLists';
 import { useNotifier } from '../../provider/useNotifier';
 import { useEndOfList } from '../../widget/packList/useEndOfList';
 import { useHomeProvider } from '../../provider/landingProviders';
 import { RouteName } from '../../navigation/routes';
-import { logSearchTermEvent, navigateScreenEvent } from '../../util/analytics';
+import { navigateScreenEvent } from '../../util/analytics';
 import { hapticTap } from '../../util/haptics';
 import { PackShimmer } from '../../widget/shimmers';
 import { StickerMinimalItem } from '../../widget/stickerMinimalItem';
@@ -30,35 +29,6 @@ import styles from './search.module.css';
 
 /** Texts of up to this many characters are not searched. */
 const shortestSearch = 3;
-
-/** The search results of the text last submitted; every request logs the search first. */
-class SearchResults extends PagedList {
-  /** The text being searched; the field's text may have moved on since it was submitted. */
-  query = '';
-
-  constructor() {
-    super(
-      async (forceRefresh, offset) => {
-        const text = this.query;
-        await logSearchTermEvent(text).catch((error: unknown) =>
-          console.warn('search_query', error),
-        );
-        return Api.getStickerPacks(forceRefresh, offset, true, text);
-      },
-      { endsOn: 'shortPage' },
-    );
-  }
-
-  searchFor(text: string): Promise<void> {
-    this.query = text;
-    return this.refresh(true);
-  }
-
-  clear(): void {
-    this.query = '';
-    this.reset(undefined);
-  }
-}
 
 export function SearchPackPage() {
   const { search: route } = useScreenArgs<unknown>();

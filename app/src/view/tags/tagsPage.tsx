@@ -9,14 +9,13 @@ import {
 import { shareSocial } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Navigate } from 'react-router-dom';
-import { Api } from '../../controller/api';
 import { pop } from '../../navigation/navigator';
 import { useScreenArgs } from '../../navigation/routeArgs';
 import { RouteName, pathOf } from '../../navigation/routes';
 import { openPackDetail } from '../../navigation/screenRoutes';
-import { PagedList } from '../../provider/pagedList';
+import { tagPackList } from '../../provider/resultLists';
 import { useNotifier } from '../../provider/useNotifier';
-import { logOpenTagEvent, navigateScreenEvent } from '../../util/analytics';
+import { navigateScreenEvent } from '../../util/analytics';
 import { shareTag } from '../../util/share';
 import { capitalizeWithHash } from '../../util/text';
 import { BackButton, TopBarToolbar } from '../../widget/backButton';
@@ -32,17 +31,6 @@ export function TagsPage() {
   if (typeof args !== 'string' || args === '')
     return <Navigate to={pathOf(RouteName.home)} replace />;
   return <TagPacks tag={args} route={search} />;
-}
-
-/** The packs of one tag; every request of the list logs the tag's event first. */
-function tagPackList(tag: string): PagedList {
-  return new PagedList(
-    async (forceRefresh, offset) => {
-      await logOpenTagEvent(tag).catch((error: unknown) => console.warn('open_tag', error));
-      return Api.getStickerPacks(forceRefresh, offset, true, tag);
-    },
-    { endsOn: 'shortPage' },
-  );
 }
 
 function TagPacks({ tag, route }: { tag: string; route: string }) {

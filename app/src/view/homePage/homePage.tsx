@@ -8,7 +8,7 @@ import { useNotifier } from '../../provider/useNotifier';
 import { RouteName } from '../../navigation/routes';
 import { crashReports } from '../../platform/crashReports';
 import { navigateScreenEvent } from '../../util/analytics';
-import { ToastIcon, showToast } from '../../util/essentials';
+import { ToastIcon, showToast } from '../../dialog/essentials';
 import { hapticTap } from '../../util/haptics';
 import { AppLogo } from '../../widget/appLogo';
 import { CustomLoader } from '../../widget/customLoader';
@@ -16,7 +16,7 @@ import { BackPressGuard } from './backPress';
 import { BottomBar } from './bottomBar';
 import { useBackButton } from './useBackButton';
 import { QuarterFlower } from './quarterFlower';
-import { HomeScreen } from './homeScreen';
+import { HomeScreen } from '../home/homeScreen';
 import { AccountHeader, MyStickersScreen } from '../myStickers/myStickersScreen';
 
 function openEditor(): void {

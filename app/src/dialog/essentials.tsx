@@ -13,8 +13,8 @@ import { device } from '../platform/device';
 import styles from '../theme/appDialog.module.css';
 import { assetUrl } from '../theme/assets';
 import { overlayRoot } from '../widget/customLoader';
-import { whenIdle } from './idle';
-import { debugLog } from './log';
+import { whenIdle } from '../util/idle';
+import { debugLog } from '../util/log';
 
 // ---------------------------------------------------------------- toasts
 
