@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { repoRoot } from './config.ts';
+import { StartError } from './context.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -19,6 +20,11 @@ const app = await buildApp({
   seed: firstStart,
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   logRequests: process.env.LOG_REQUESTS === '1',
+}).catch((error: unknown) => {
+  // A setting or folder the operator must fix: say which, without a stack.
+  if (!(error instanceof StartError)) throw error;
+  console.error(error.message);
+  process.exit(1);
 });
 if (!existsSync(join(appDist, 'index.html')))
   app.log.warn(`No built app in ${appDist}: only the API and services are served.`);
