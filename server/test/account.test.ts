@@ -26,9 +26,16 @@ async function googleAccountId(app: FastifyInstance, index = 0) {
 /** The merge as the app sends it: anonymous headers, the Google account's own ID token beside. */
 async function merge(app: FastifyInstance, anonymous: Session, googleUid: string, token?: string) {
   const proof = token ?? (await googleIdToken(app, googleUid));
-  return post(app, 'api/app_login', anonymous, mergeFields(googleUid), {}, {
-    'x-google-id-token': proof,
-  });
+  return post(
+    app,
+    'api/app_login',
+    anonymous,
+    mergeFields(googleUid),
+    {},
+    {
+      'x-google-id-token': proof,
+    },
+  );
 }
 
 function mergeFields(googleUid: string) {

@@ -117,7 +117,8 @@ describe('service stand-ins', () => {
       ).statusCode,
     ).toBe(204);
     expect(
-      (await app.inject({ url: '/_services/analytics/amplitude', headers: operator })).json().events,
+      (await app.inject({ url: '/_services/analytics/amplitude', headers: operator })).json()
+        .events,
     ).toMatchObject([event]);
     expect(
       (await app.inject({ url: '/_services/analytics/firebase', headers: operator })).json().events,
@@ -139,9 +140,7 @@ describe('service stand-ins', () => {
     });
     expect(
       (await app.inject({ url: '/_services/crash', headers: operator })).json().reports,
-    ).toMatchObject([
-      { message: 'boom', fatal: true },
-    ]);
+    ).toMatchObject([{ message: 'boom', fatal: true }]);
 
     expect((await app.inject({ url: '/_services/remote-config' })).json()).toEqual({ values: {} });
     await app.inject({
@@ -209,7 +208,6 @@ describe('admin routes', () => {
     );
     expect((await Promise.all(pages)).map((p) => p.body.packages.length)).toEqual([10, 10, 3, 0]);
   });
-
 });
 
 describe('operator routes', () => {
@@ -241,8 +239,10 @@ describe('operator routes', () => {
   it('are absent without ADMIN_ROUTES=1, token or not', async () => {
     const { app } = await buildTestApp({ env: { ADMIN_ROUTES: '0' } });
     for (const [method, url, payload] of routes)
-      expect([url, (await app.inject({ method, url, payload, headers: operator })).statusCode])
-        .toEqual([url, 404]);
+      expect([
+        url,
+        (await app.inject({ method, url, payload, headers: operator })).statusCode,
+      ]).toEqual([url, 404]);
   });
 
   it('keep a generated token in the data folder when none is set', async () => {
