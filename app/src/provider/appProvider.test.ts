@@ -141,13 +141,14 @@ describe('login merge', () => {
     await done;
 
     expect(Api.loginMerge).toHaveBeenCalledTimes(2);
-    for (const [body] of vi.mocked(Api.loginMerge).mock.calls) {
+    for (const [body, googleIdToken] of vi.mocked(Api.loginMerge).mock.calls) {
       expect(Object.keys(body).toSorted()).toEqual([
         'google_uid',
         'timestamp',
         'user_email',
         'user_name',
       ]);
+      expect(googleIdToken).toBe('g-id');
     }
     expect(fakeAccounts.currentUser?.uid).toBe('google-user');
     expect(box(BoxName.app).containsKey('do_login_merge')).toBe(false);
@@ -161,18 +162,20 @@ describe('login merge', () => {
   });
 
   it.each([
-    ['the request fails', () => replies(new Error('network down')), undefined],
+    ['the request fails', () => replies(new Error('network down')), undefined, 1],
+    // Without the Google account's own ID token the backend would refuse: nothing is sent.
     [
       'there is no Google account (after a restart)',
       () => replies({ status: true }),
       () => (googleAccount = null),
+      0,
     ],
-  ])('gives up at once when %s, keeping the anonymous user', async (_, arrange, before) => {
+  ])('gives up at once when %s, keeping the anonymous user', async (_, arrange, before, sent) => {
     arrange();
     before?.();
     await pendingMerge();
     await new AppProvider().pendingCalls();
-    expect(Api.loginMerge).toHaveBeenCalledTimes(1);
+    expect(Api.loginMerge).toHaveBeenCalledTimes(sent);
     expect(box(BoxName.app).containsKey('do_login_merge')).toBe(false);
     expect(fakeAccounts.currentUser?.uid).toBe('anon-1');
     expect(showToast).toHaveBeenCalledWith(failedToast);

@@ -153,10 +153,17 @@ export class AppProvider extends ChangeNotifier {
     for (const [key, value] of Object.entries(data)) {
       if (!tokenKeys.includes(key)) body[key] = value;
     }
+    // The backend merges only for the Google account's own ID token: without a signed-in
+    // Google account (after a restart) the merge cannot be proven, so it is not sent.
+    let googleIdToken: string | undefined;
+    if ('google_uid' in data) {
+      googleIdToken = await this.googleIdToken();
+      if (!googleIdToken) return this.abandonMerge();
+    }
     for (let attempt = 0; ; attempt++) {
       let reply: ApiReply | undefined;
       try {
-        reply = await withTimeout(Api.loginMerge(body), mergeRequestTimeoutMs);
+        reply = await withTimeout(Api.loginMerge(body, googleIdToken), mergeRequestTimeoutMs);
       } catch (error) {
         debugLog('Login merge request failed: ', error);
         return this.abandonMerge();
@@ -209,6 +216,17 @@ export class AppProvider extends ChangeNotifier {
     quietly(messaging.get().subscribeToTopic(user.uid), 'subscribe');
     await box(BoxName.app).delete('do_login_merge');
     return 'done';
+  }
+
+  private async googleIdToken(): Promise<string | undefined> {
+    const client = googleSignIn.get();
+    if (!client.currentUser) return undefined;
+    try {
+      return (await client.authentication()).idToken;
+    } catch (error) {
+      debugLog('Google tokens for the merge: ', error);
+      return undefined;
+    }
   }
 
   private async mergeCredential(data: LoginMergeData): Promise<AuthCredential | undefined> {
