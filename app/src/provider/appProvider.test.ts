@@ -162,20 +162,18 @@ describe('login merge', () => {
   });
 
   it.each([
-    ['the request fails', () => replies(new Error('network down')), undefined, 1],
-    // Without the Google account's own ID token the backend would refuse: nothing is sent.
+    ['the request fails', () => replies(new Error('network down')), undefined],
     [
       'there is no Google account (after a restart)',
       () => replies({ status: true }),
       () => (googleAccount = null),
-      0,
     ],
-  ])('gives up at once when %s, keeping the anonymous user', async (_, arrange, before, sent) => {
+  ])('gives up at once when %s, keeping the anonymous user', async (_, arrange, before) => {
     arrange();
     before?.();
     await pendingMerge();
     await new AppProvider().pendingCalls();
-    expect(Api.loginMerge).toHaveBeenCalledTimes(sent);
+    expect(Api.loginMerge).toHaveBeenCalledTimes(1);
     expect(box(BoxName.app).containsKey('do_login_merge')).toBe(false);
     expect(fakeAccounts.currentUser?.uid).toBe('anon-1');
     expect(showToast).toHaveBeenCalledWith(failedToast);

@@ -153,13 +153,9 @@ export class AppProvider extends ChangeNotifier {
     for (const [key, value] of Object.entries(data)) {
       if (!tokenKeys.includes(key)) body[key] = value;
     }
-    // The backend merges only for the Google account's own ID token: without a signed-in
-    // Google account (after a restart) the merge cannot be proven, so it is not sent.
-    let googleIdToken: string | undefined;
-    if ('google_uid' in data) {
-      googleIdToken = await this.googleIdToken();
-      if (!googleIdToken) return this.abandonMerge();
-    }
+    // The backend merges only with the Google account's own ID token beside the anonymous one;
+    // without a signed-in Google account (after a restart) it refuses, and the merge ends.
+    const googleIdToken = 'google_uid' in data ? await this.googleIdToken() : undefined;
     for (let attempt = 0; ; attempt++) {
       let reply: ApiReply | undefined;
       try {
