@@ -8,6 +8,7 @@
  * warm ratio at most 1.3.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,12 +25,15 @@ const warmGoal = 1.3;
 
 export interface CatalogueServer {
   origin: string;
+  /** Headers that open the operator routes (the test controls that add packs). */
+  operator: Record<string, string>;
   stop(): Promise<void>;
 }
 
 /** The reference server with the built orvello app, admin routes on, fresh data folder. */
 export async function startCatalogueServer(port: number): Promise<CatalogueServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-catalogue-'));
+  const operatorToken = randomBytes(24).toString('hex');
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', join(repo, 'server/src/main.ts')],
@@ -43,6 +47,7 @@ export async function startCatalogueServer(port: number): Promise<CatalogueServe
         DATA_DIR: dataDir,
         APP_DIST: join(repo, 'app/dist/orvello'),
         ADMIN_ROUTES: '1',
+        OPERATOR_TOKEN: operatorToken,
       },
     },
   );
@@ -59,6 +64,7 @@ export async function startCatalogueServer(port: number): Promise<CatalogueServe
   }
   return {
     origin,
+    operator: { 'x-operator-token': operatorToken },
     stop: async () => {
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));

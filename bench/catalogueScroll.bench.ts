@@ -17,7 +17,7 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
     for (let i = 0; i < 2; i++) {
       const made = await fetch(`${server.origin}/_services/admin/tags/bench/packs`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', ...server.operator },
         body: JSON.stringify({ count: 500, featured: true }),
       });
       if (!made.ok) throw new Error(`Could not create packs: ${made.status}`);

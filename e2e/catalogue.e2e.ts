@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { waitForHome } from './support';
+import { operator, waitForHome } from './support';
 
 /** The parts of ion-content the journeys call inside the page. */
 interface IonContentHandle {
@@ -104,7 +104,9 @@ test.describe('home feed', () => {
     await expect(row.locator('.pack-status-button')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/home-added.png' });
 
-    const bump = await request.post(`/_services/admin/packs/${identifier}/bump`);
+    const bump = await request.post(`/_services/admin/packs/${identifier}/bump`, {
+      headers: operator,
+    });
     expect(bump.ok()).toBe(true);
     const { image_data_version: version } = (await bump.json()) as { image_data_version: string };
 
@@ -155,7 +157,9 @@ test('a banner tap records banner_click and opens its pack', async ({ page, requ
   await expect(page).toHaveURL(/PackDetailPage/);
   await expect
     .poll(async () => {
-      const { events } = (await (await request.get('/_services/analytics/amplitude')).json()) as {
+      const { events } = (await (
+        await request.get('/_services/analytics/amplitude', { headers: operator })
+      ).json()) as {
         events: { name: string; params: Record<string, unknown> }[];
       };
       return events.some((e) => e.name === 'banner_click' && e.params.action === 'open_pack');

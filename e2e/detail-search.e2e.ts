@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { waitForHome } from './support';
+import { operator, waitForHome } from './support';
 
 /** Creates `count` packs of three stickers under a new tag; returns the tag and their identifiers. */
 async function packsUnderNewTag(page: Page, count: number) {
   const tag = `paging${Date.now().toString(36)}`;
   const reply = await page.request.post(`/_services/admin/tags/${tag}/packs`, {
+    headers: operator,
     data: { count },
   });
   expect(reply.ok()).toBe(true);

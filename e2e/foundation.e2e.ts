@@ -22,6 +22,13 @@ test.describe('start-up', () => {
   test('a pending login merge shows only "Logging In..." until it is removed', async ({ page }) => {
     await page.goto('/');
     await waitForHome(page);
+    // The server refuses this merge at once; hold its answer so that the state can be seen.
+    let releaseMerge: (() => void) | undefined;
+    const mergeHeld = new Promise<void>((resolve) => (releaseMerge = resolve));
+    await page.route('**/api/app_login', async (route) => {
+      await mergeHeld;
+      await route.continue();
+    });
     await page.evaluate(() =>
       (window as unknown as DebugWindow).appDebug.box('app_box').put('do_login_merge', {
         timestamp: Date.now(),
@@ -33,8 +40,9 @@ test.describe('start-up', () => {
     );
     await expect(page.getByText('Logging In...')).toBeVisible();
     await expect(page.locator('.app-logo')).toHaveCount(0);
-    // This merge can never complete (no Google account behind it): after its bounded retries
-    // it removes the key itself, and only then does the landing screen come back.
+    releaseMerge?.();
+    // This merge can never complete (no Google account signed in, so no Google ID token to prove
+    // it): the app removes the key itself, and only then does the landing screen come back.
     await expect
       .poll(
         () =>

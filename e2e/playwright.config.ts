@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,8 @@ import { requireChromium } from '../scripts/chromium-path.mjs';
 const port = Number(process.env.E2E_PORT ?? 8099);
 // Each run gets its own data folder, seeded afresh; workers inherit the variable.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'e2e-data-'));
+// The journeys read the telemetry sinks and use the test controls: operator routes.
+process.env.E2E_OPERATOR_TOKEN ??= randomBytes(24).toString('hex');
 
 /** User journeys in a phone-sized Chromium with touch, against the reference server on loopback. */
 export default defineConfig({
@@ -43,6 +46,7 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       APP_DIST: '../app/dist/orvello',
       ADMIN_ROUTES: '1',
+      OPERATOR_TOKEN: process.env.E2E_OPERATOR_TOKEN,
     },
   },
 });

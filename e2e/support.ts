@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
 
+/** Opens the server's operator routes (telemetry sinks, test controls) to a journey's requests. */
+export const operator = { 'x-operator-token': process.env.E2E_OPERATOR_TOKEN ?? '' };
+
 /** Reads a box entry straight from the app's IndexedDB store. */
 export async function readBox(page: Page, box: string, key: string | number): Promise<unknown> {
   return page.evaluate(

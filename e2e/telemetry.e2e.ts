@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { waitForHome } from './support';
+import { operator, waitForHome } from './support';
 
 interface SinkEvent {
   name: string;
@@ -8,7 +8,7 @@ interface SinkEvent {
 }
 
 async function events(request: APIRequestContext, destination: string): Promise<SinkEvent[]> {
-  const reply = await request.get(`/_services/analytics/${destination}`);
+  const reply = await request.get(`/_services/analytics/${destination}`, { headers: operator });
   return ((await reply.json()) as { events: SinkEvent[] }).events;
 }
 
@@ -63,7 +63,7 @@ test('an uncaught error reaches the crash sink with its stack', async ({ page, r
   }, marker);
   await expect
     .poll(async () => {
-      const reply = await request.get('/_services/crash');
+      const reply = await request.get('/_services/crash', { headers: operator });
       const { reports } = (await reply.json()) as {
         reports: { message: string; stack?: string }[];
       };

@@ -23,7 +23,10 @@ export interface AppContext {
   packs: PackService;
   tokens: TokenService;
   keys: EnvelopeKeys;
+  /** Operator routes (reading telemetry, changing configuration, test controls) are served. */
   adminRoutes: boolean;
+  /** The secret operator routes ask for (set when `adminRoutes` is). */
+  operatorToken: string | undefined;
   /** Encrypted replies of the featured pages, dropped on every catalogue change. */
   replyCache: Map<string, string>;
   /** Whether `replyCache` is used (REPLY_CACHE=0 turns it off, to measure the uncached path). */
@@ -52,3 +55,6 @@ export class HttpError extends Error {
     super(message);
   }
 }
+
+/** The server cannot start for a reason its operator can fix: printed as this one line. */
+export class StartError extends Error {}

@@ -1,5 +1,5 @@
-import type { FastifySchemaCompiler } from 'fastify';
-import type { ZodType } from 'zod';
+import type { FastifyInstance, FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
+import type { z, ZodType } from 'zod';
 
 /** Lets routes declare zod schemas (`schema: { querystring: z.object(...) }`). */
 export const zodValidatorCompiler: FastifySchemaCompiler<ZodType> =
@@ -11,3 +11,17 @@ export const zodValidatorCompiler: FastifySchemaCompiler<ZodType> =
     const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
     return { error: new Error(`${where}${issue?.message ?? 'invalid'}`) };
   };
+
+/**
+ * Types `request.body`, `query` and `params` from the route's zod schemas: the handler sees what
+ * `zodValidatorCompiler` hands it (the schema's output, defaults filled in).
+ */
+export interface ZodTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends ZodType ? z.output<this['schema']> : unknown;
+  serializer: this['schema'] extends ZodType ? z.input<this['schema']> : unknown;
+}
+
+/** The instance with route types taken from zod schemas. */
+export function zodRoutes(app: FastifyInstance) {
+  return app.withTypeProvider<ZodTypeProvider>();
+}

@@ -1,20 +1,41 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import {
+  BASE,
   buildTestApp,
   createPack,
   decrypt,
   getPackages,
+  googleAccounts,
+  googleIdToken,
+  multipart,
   post,
   signInAnonymously,
   signInWithGoogle,
   userHeaders,
+  webp,
+  type Session,
 } from './helper.ts';
 
-async function googleAccountId(app: Awaited<ReturnType<typeof buildTestApp>>['app'], index = 0) {
-  return (await app.inject({ url: '/_services/google/accounts' })).json().accounts[index]
-    .id as string;
+async function googleAccountId(app: FastifyInstance, index = 0) {
+  return (await googleAccounts(app))[index].id;
+}
+
+/** The merge as the app sends it: anonymous headers, the Google account's own ID token beside. */
+async function merge(app: FastifyInstance, anonymous: Session, googleUid: string, token?: string) {
+  const proof = token ?? (await googleIdToken(app, googleUid));
+  return post(
+    app,
+    'api/app_login',
+    anonymous,
+    mergeFields(googleUid),
+    {},
+    {
+      'x-google-id-token': proof,
+    },
+  );
 }
 
 function mergeFields(googleUid: string) {
@@ -37,9 +58,9 @@ describe('app_login', () => {
     ];
     const googleUid = await googleAccountId(app);
 
-    const first = decrypt(await post(app, 'api/app_login', anonymous, mergeFields(googleUid)));
+    const first = decrypt(await merge(app, anonymous, googleUid));
     expect(first).toMatchObject({ status: true, data: { moved_packs: 2 } });
-    const repeat = decrypt(await post(app, 'api/app_login', anonymous, mergeFields(googleUid)));
+    const repeat = decrypt(await merge(app, anonymous, googleUid));
     expect(repeat).toMatchObject({ status: true, data: { moved_packs: 0 } });
 
     const google = await signInWithGoogle(app);
@@ -59,26 +80,42 @@ describe('app_login', () => {
     expect(edit.statusCode).toBe(403);
   });
 
-  it('refuses a merge whose token does not prove the uid, and unknown accounts', async () => {
+  it('refuses a merge that either token does not prove', async () => {
     const { app } = await buildTestApp();
     const victim = await signInAnonymously(app);
     const attacker = await signInAnonymously(app);
     await createPack(app, victim);
+    await createPack(app, attacker);
     const googleUid = await googleAccountId(app, 1);
-    const form = await import('./helper.ts').then((h) => h.multipart(mergeFields(googleUid)));
+    const otherToken = await googleIdToken(app, await googleAccountId(app, 2));
+
+    const form = await multipart(mergeFields(googleUid));
     const forged = await app.inject({
       method: 'POST',
-      url: '/orvello/2.0/api/app_login',
-      headers: { ...userHeaders(attacker), uid: victim.uid, ...form.headers },
+      url: `${BASE}api/app_login`,
+      headers: {
+        ...userHeaders(attacker),
+        uid: victim.uid,
+        'x-google-id-token': await googleIdToken(app, googleUid),
+        ...form.headers,
+      },
       payload: form.payload,
     });
     expect(forged.statusCode).toBe(403);
-    expect(decrypt(await post(app, 'api/app_login', victim, mergeFields('999')))).toMatchObject({
-      status: false,
-    });
-    expect(
-      (await getPackages(app, victim, { mine: 'true', offset: '0' })).body.packages,
-    ).toHaveLength(1);
+    // The body alone, as before: the Google account did not take part.
+    const bare = await post(app, 'api/app_login', attacker, mergeFields(googleUid));
+    expect(bare.statusCode).toBe(401);
+    expect((await merge(app, attacker, googleUid, 'not-a-token')).statusCode).toBe(401);
+    expect((await merge(app, attacker, googleUid, otherToken)).statusCode).toBe(403);
+
+    const google = await signInWithGoogle(app, 1);
+    expect((await getPackages(app, google, { mine: 'true', offset: '0' })).body.packages).toEqual(
+      [],
+    );
+    for (const session of [victim, attacker])
+      expect(
+        (await getPackages(app, session, { mine: 'true', offset: '0' })).body.packages,
+      ).toHaveLength(1);
   });
 });
 
@@ -94,9 +131,6 @@ describe('deactivate', () => {
       headers: userHeaders(google),
     });
     expect(decrypt(res)).toMatchObject({ status: true, message: 'Account deactivated.' });
-    expect((await getPackages(app, google, { mine: 'true', offset: '0' })).body.packages).toEqual(
-      [],
-    );
     expect(
       (await getPackages(app, other, { search: pack.identifier, offset: '0' })).body.packages,
     ).toEqual([]);
@@ -106,5 +140,38 @@ describe('deactivate', () => {
     const dirs = await readdir(join(dataDir, 'files', 'packs'));
     expect(dirs).not.toContain(new URL(pack.tray_image_url).pathname.split('/')[3]);
     expect(dirs).toContain(new URL(kept.tray_image_url).pathname.split('/')[3]);
+  });
+
+  it("refuses the removed user's still unexpired token on every route at once", async () => {
+    const { app } = await buildTestApp();
+    for (const session of [await signInWithGoogle(app), await signInAnonymously(app)]) {
+      const pack = await createPack(app, session);
+      const deactivated = await app.inject({
+        url: `${BASE}api/deactivate`,
+        headers: userHeaders(session),
+      });
+      expect(decrypt(deactivated).status).toBe(true);
+
+      const sticker = { sticker: { name: 'sticker.webp', data: await webp(512, 7) } };
+      const withToken = { authorization: `Bearer ${session.idToken}` };
+      const attempts = [
+        (await getPackages(app, session, { mine: 'true', offset: '0' })).res,
+        (await getPackages(app, session, { featured: 'true', offset: '0' })).res,
+        await app.inject({ url: `${BASE}api/get_tags`, headers: userHeaders(session) }),
+        await post(
+          app,
+          'api/post_package',
+          session,
+          { package_name: 'Orphan', creator_name: 'Ghost', is_public: 'true' },
+          sticker,
+        ),
+        await post(app, 'api/post_sticker', session, { package_id: pack.identifier }, sticker),
+        await post(app, 'api/delete_pack_or_sticker', session, { package_id: pack.identifier }),
+        await merge(app, session, await googleAccountId(app, 2)),
+        await app.inject({ url: `${BASE}api/deactivate`, headers: userHeaders(session) }),
+        await app.inject({ url: '/_services/google/accounts', headers: withToken }),
+      ];
+      expect(attempts.map((res) => res.statusCode)).toEqual(attempts.map(() => 401));
+    }
   });
 });

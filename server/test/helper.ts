@@ -9,9 +9,13 @@ import type { CatalogueInput } from '../src/catalogue/importCatalogue.ts';
 import { loadEnvelopeKeys } from '../src/config.ts';
 import { decryptEnvelope } from '../src/envelope.ts';
 import type { PackJson } from '../src/packs/packJson.ts';
+import { OPERATOR_HEADER } from '../src/services/operator.ts';
 
 export const keys = loadEnvelopeKeys({});
 export const BASE = '/orvello/2.0/';
+const OPERATOR_TOKEN = 'operator-token-for-tests';
+/** The header that opens the operator routes of a test app. */
+export const operator = { [OPERATOR_HEADER]: OPERATOR_TOKEN };
 
 /** A solid square WebP of the given size (a 512 one is a valid static sticker). */
 export function webp(size: number, hue = 90, quality = 60): Promise<Buffer> {
@@ -87,7 +91,7 @@ export async function buildTestApp(
     dataDir,
     appDist: options.appDist,
     seed: options.seed === false ? false : fixtureCatalogue,
-    env: { ADMIN_ROUTES: '1', ...options.env },
+    env: { ADMIN_ROUTES: '1', OPERATOR_TOKEN, ...options.env },
   });
   onTestFinished(async () => {
     await app.close();
@@ -134,19 +138,33 @@ export async function signInAnonymously(app: FastifyInstance): Promise<Session> 
   return { idToken: body.idToken, uid: body.user.uid, anonymous: true };
 }
 
+/** The chooser's list of Google accounts, as a signed-in app user sees it. */
+export async function googleAccounts(app: FastifyInstance): Promise<{ id: string }[]> {
+  const viewer = await signInAnonymously(app);
+  const res = await app.inject({
+    url: '/_services/google/accounts',
+    headers: { authorization: `Bearer ${viewer.idToken}` },
+  });
+  return res.json().accounts;
+}
+
+/** The Google sign-in stand-in's ID token for one of its accounts. */
+export async function googleIdToken(app: FastifyInstance, accountId: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/_services/google/signin',
+    payload: { accountId },
+  });
+  return res.json().idToken;
+}
+
 export async function signInWithGoogle(app: FastifyInstance, accountIndex = 0): Promise<Session> {
-  const accounts = (await app.inject({ url: '/_services/google/accounts' })).json().accounts;
-  const google = (
-    await app.inject({
-      method: 'POST',
-      url: '/_services/google/signin',
-      payload: { accountId: accounts[accountIndex].id },
-    })
-  ).json();
+  const accounts = await googleAccounts(app);
+  const idToken = await googleIdToken(app, accounts[accountIndex].id);
   const res = await app.inject({
     method: 'POST',
     url: '/_services/accounts/credential',
-    payload: { providerId: 'google.com', idToken: google.idToken },
+    payload: { providerId: 'google.com', idToken },
   });
   const body = res.json();
   return { idToken: body.idToken, uid: body.user.providerData[0].uid, anonymous: false };
@@ -188,13 +206,14 @@ export async function post(
   session: Session | null,
   fields: Record<string, string>,
   files: Record<string, { name: string; data: Buffer }> = {},
+  headers: Record<string, string> = {},
 ) {
   const form = await multipart(fields, files);
   return app.inject({
     method: 'POST',
     url: BASE + path,
     payload: form.payload,
-    headers: { ...(session ? userHeaders(session) : {}), ...form.headers },
+    headers: { ...(session ? userHeaders(session) : {}), ...headers, ...form.headers },
   });
 }
 

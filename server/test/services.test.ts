@@ -1,10 +1,19 @@
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDecipheriv } from 'node:crypto';
+import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { encryptEnvelope } from '../src/envelope.ts';
-import { buildTestApp, getPackages, keys, signInAnonymously } from './helper.ts';
+import { OPERATOR_HEADER } from '../src/services/operator.ts';
+import {
+  buildTestApp,
+  getPackages,
+  googleAccounts,
+  keys,
+  operator,
+  signInAnonymously,
+} from './helper.ts';
 
 describe('reply envelope', () => {
   it('is Base64 of the UTF-8 of Base64 of AES-256-CBC ciphertext', () => {
@@ -57,11 +66,13 @@ describe('service stand-ins', () => {
 
   it('gives the same user for the same Google account, and adds accounts', async () => {
     const { app } = await buildTestApp();
-    const { accounts } = (await app.inject({ url: '/_services/google/accounts' })).json();
-    expect(accounts.length).toBeGreaterThanOrEqual(3);
+    expect(await googleAccounts(app)).toHaveLength(3);
+    // The chooser's list names account ids: not for callers who are not signed in.
+    expect((await app.inject({ url: '/_services/google/accounts' })).statusCode).toBe(401);
     const added = await app.inject({
       method: 'POST',
       url: '/_services/google/accounts',
+      headers: operator,
       payload: { displayName: 'New Person', email: 'new@example.com' },
     });
     const signIn = async () => {
@@ -106,9 +117,12 @@ describe('service stand-ins', () => {
       ).statusCode,
     ).toBe(204);
     expect(
-      (await app.inject({ url: '/_services/analytics/amplitude' })).json().events,
+      (await app.inject({ url: '/_services/analytics/amplitude', headers: operator })).json()
+        .events,
     ).toMatchObject([event]);
-    expect((await app.inject({ url: '/_services/analytics/firebase' })).json().events).toEqual([]);
+    expect(
+      (await app.inject({ url: '/_services/analytics/firebase', headers: operator })).json().events,
+    ).toEqual([]);
     expect(
       (
         await app.inject({
@@ -124,14 +138,15 @@ describe('service stand-ins', () => {
       url: '/_services/crash',
       payload: { message: 'boom', stack: 'at x', fatal: true, info: { screen: 'Home' } },
     });
-    expect((await app.inject({ url: '/_services/crash' })).json().reports).toMatchObject([
-      { message: 'boom', fatal: true },
-    ]);
+    expect(
+      (await app.inject({ url: '/_services/crash', headers: operator })).json().reports,
+    ).toMatchObject([{ message: 'boom', fatal: true }]);
 
     expect((await app.inject({ url: '/_services/remote-config' })).json()).toEqual({ values: {} });
     await app.inject({
       method: 'PUT',
       url: '/_services/remote-config',
+      headers: operator,
       payload: { values: { api_cache: '{}' } },
     });
     expect((await app.inject({ url: '/_services/remote-config' })).json()).toEqual({
@@ -177,11 +192,13 @@ describe('admin routes', () => {
     const bumped = await app.inject({
       method: 'POST',
       url: '/_services/admin/packs/fixture_02/bump',
+      headers: operator,
     });
     expect(bumped.json()).toEqual({ identifier: 'fixture_02', image_data_version: '2' });
     const made = await app.inject({
       method: 'POST',
       url: '/_services/admin/tags/paging/packs',
+      headers: operator,
       payload: { count: 23 },
     });
     expect(made.json().identifiers).toHaveLength(23);
@@ -191,13 +208,66 @@ describe('admin routes', () => {
     );
     expect((await Promise.all(pages)).map((p) => p.body.packages.length)).toEqual([10, 10, 3, 0]);
   });
+});
 
-  it('are absent without ADMIN_ROUTES=1', async () => {
+describe('operator routes', () => {
+  const routes: [InjectOptions['method'], string, object?][] = [
+    ['GET', '/_services/analytics/amplitude'],
+    ['DELETE', '/_services/analytics/firebase'],
+    ['GET', '/_services/crash'],
+    ['DELETE', '/_services/crash'],
+    ['PUT', '/_services/remote-config', { values: { api_cache: '{}' } }],
+    ['POST', '/_services/google/accounts', { displayName: 'New', email: 'new@example.com' }],
+    ['POST', '/_services/admin/packs/fixture_02/bump'],
+    ['POST', '/_services/admin/tags/more/packs', { count: 1 }],
+  ];
+
+  it('answer only with the operator token', async () => {
+    const { app } = await buildTestApp();
+    for (const [method, url, payload] of routes) {
+      const status = async (headers: Record<string, string>) =>
+        (await app.inject({ method, url, payload, headers })).statusCode;
+      expect([url, await status({})]).toEqual([url, 401]);
+      expect([url, await status({ [OPERATOR_HEADER]: 'operator-token-for-test' })]).toEqual([
+        url,
+        403,
+      ]);
+      expect([url, await status(operator)]).toEqual([url, expect.toSatisfy((s) => s < 300)]);
+    }
+  });
+
+  it('are absent without ADMIN_ROUTES=1, token or not', async () => {
     const { app } = await buildTestApp({ env: { ADMIN_ROUTES: '0' } });
-    expect(
-      (await app.inject({ method: 'POST', url: '/_services/admin/packs/fixture_02/bump' }))
-        .statusCode,
-    ).toBe(404);
+    for (const [method, url, payload] of routes)
+      expect([
+        url,
+        (await app.inject({ method, url, payload, headers: operator })).statusCode,
+      ]).toEqual([url, 404]);
+  });
+
+  it('keep a generated token in the data folder when none is set', async () => {
+    const { app, dataDir } = await buildTestApp({ env: { OPERATOR_TOKEN: '' } });
+    const token = (await readFile(join(dataDir, 'operator-token'), 'utf8')).trim();
+    expect(token.length).toBeGreaterThanOrEqual(32);
+    const read = (value: string) =>
+      app.inject({ url: '/_services/crash', headers: { [OPERATOR_HEADER]: value } });
+    expect((await read(token)).statusCode).toBe(200);
+    expect((await read(`${token}x`)).statusCode).toBe(403);
+  });
+
+  it("leave the app's own calls open", async () => {
+    const { app } = await buildTestApp();
+    const calls: [InjectOptions['method'], string, object?][] = [
+      ['POST', '/_services/analytics/firebase', { events: [{ name: 'app_open' }] }],
+      ['POST', '/_services/crash', { message: 'boom' }],
+      ['GET', '/_services/remote-config'],
+      ['POST', '/_services/messaging/token', { deviceId: 'd1' }],
+    ];
+    for (const [method, url, payload] of calls)
+      expect([url, (await app.inject({ method, url, payload })).statusCode < 300]).toEqual([
+        url,
+        true,
+      ]);
   });
 });
 

@@ -318,4 +318,37 @@ describe('upload checks', () => {
       (await getPackages(app, session, { mine: 'true', offset: '0' })).body.packages[0].stickers,
     ).toHaveLength(1);
   });
+
+  it('says which limit of the form was passed', async () => {
+    const { app } = await buildTestApp();
+    const session = await signInAnonymously(app);
+    const pack = await createPack(app, session);
+    const image = { name: 'sticker.webp', data: await webp(512) };
+    const manyFields = Object.fromEntries(
+      Array.from({ length: 5000 }, (_, i) => [`field_${i}`, 'x']),
+    );
+    const cases: [string, Record<string, string>, Record<string, typeof image>, string][] = [
+      ['5,000 fields', { package_id: pack.identifier, ...manyFields }, {}, 'too many fields'],
+      [
+        'three files',
+        { package_id: pack.identifier },
+        { a: image, b: image, sticker: image },
+        'too many files',
+      ],
+      [
+        'a 6 MB file',
+        { package_id: pack.identifier },
+        { sticker: { name: 'sticker.webp', data: Buffer.alloc(6 * 1024 * 1024) } },
+        'too large',
+      ],
+    ];
+    for (const [label, fields, files, message] of cases) {
+      const res = await post(app, 'api/post_sticker', session, fields, files);
+      expect([label, res.statusCode, decrypt(res).message]).toEqual([
+        label,
+        413,
+        expect.stringContaining(message),
+      ]);
+    }
+  });
 });

@@ -189,20 +189,28 @@ describe('form bodies', () => {
     expect((fields.sticker as File).name).toBe('sticker.webp');
   });
 
-  it('never sends the tokens of the stored login-merge map', async () => {
-    await Api.loginMerge({
-      timestamp: 1700000000000,
-      user_name: 'Ann',
-      google_uid: 'g1',
-      id_token: 't',
-      access_token: 'a',
-      nonce: 'n',
-    });
+  it('never sends the tokens of the stored login-merge map, and proves the Google side', async () => {
+    await Api.loginMerge(
+      {
+        timestamp: 1700000000000,
+        user_name: 'Ann',
+        google_uid: 'g1',
+        id_token: 't',
+        access_token: 'a',
+        nonce: 'n',
+      },
+      'google-id-token',
+    );
     expect(Object.fromEntries(sentFields())).toEqual({
       timestamp: '1700000000000',
       user_name: 'Ann',
       google_uid: 'g1',
     });
+    expect(bed.backend.requests[0].headers).toMatchObject({
+      'X-Google-Id-Token': 'google-id-token',
+      Authorization: expect.stringMatching(/^Bearer /),
+    });
+    expect(JSON.stringify(log.mock.calls)).not.toContain('google-id-token');
   });
 });
 

@@ -63,6 +63,8 @@ export interface DeleteFields {
 
 /** Keys of the stored login-merge map that never leave the device. */
 const loginMergeSecretKeys = ['id_token', 'access_token', 'nonce'];
+/** Proves the Google side of the login merge (the anonymous side is the usual ID token). */
+const googleIdTokenHeader = 'X-Google-Id-Token';
 
 function textForm(value: string | number | boolean): string {
   return String(value);
@@ -82,7 +84,9 @@ function fieldsText(fields: FormFields): string {
 }
 
 function redacted(headers: Record<string, string>): Record<string, string> {
-  return { ...headers, Authorization: 'Bearer <redacted>' };
+  const shown = { ...headers, Authorization: 'Bearer <redacted>' };
+  if (googleIdTokenHeader in shown) shown[googleIdTokenHeader] = '<redacted>';
+  return shown;
 }
 
 /** The id and provider the backend knows the user by. */
@@ -134,7 +138,12 @@ function httpGet(
   return getRequest(path, queryParams, forceRefresh, true);
 }
 
-async function httpPost(path: string, fields: FormFields, label: string): Promise<ApiReply> {
+async function httpPost(
+  path: string,
+  fields: FormFields,
+  label: string,
+  extraHeaders: Record<string, string> = {},
+): Promise<ApiReply> {
   const url = FlavorConfig.apiBaseUrl + path;
   debugLog(`POST_URL: ${url}`);
   debugLog(`QUERY_PARAMS: ${mapText({})}`);
@@ -145,7 +154,7 @@ async function httpPost(path: string, fields: FormFields, label: string): Promis
     if (value instanceof FormFile) body.append(name, value.data, value.filename);
     else body.append(name, textForm(value));
   }
-  const headers = await Api.setUserHeader();
+  const headers = { ...(await Api.setUserHeader()), ...extraHeaders };
   debugLog(`HEADERS: ${mapText(redacted(headers))}`);
   const response = await httpClient().post(url, body, { headers, responseType: 'text' });
   const { json, reply } = await decodeReply(response.data);
@@ -283,8 +292,11 @@ function packOrStickerDelete(fields: DeleteFields): Promise<ApiReply> {
   );
 }
 
-/** `fields` is the stored login-merge map; its tokens are never sent. */
-function loginMerge(fields: Record<string, unknown>): Promise<ApiReply> {
+/**
+ * `fields` is the stored login-merge map; its tokens are never sent in the body. The Google
+ * account's own ID token goes in a header, beside the anonymous user's.
+ */
+function loginMerge(fields: Record<string, unknown>, googleIdToken?: string): Promise<ApiReply> {
   const body: FormFields = {};
   for (const [name, value] of Object.entries(fields)) {
     if (loginMergeSecretKeys.includes(name)) continue;
@@ -292,7 +304,10 @@ function loginMerge(fields: Record<string, unknown>): Promise<ApiReply> {
       body[name] = value;
     }
   }
-  return Api.httpPost('api/app_login', body, 'Login Merge');
+  const proof: Record<string, string> = googleIdToken
+    ? { [googleIdTokenHeader]: googleIdToken }
+    : {};
+  return Api.httpPost('api/app_login', body, 'Login Merge', proof);
 }
 
 async function getRequest(

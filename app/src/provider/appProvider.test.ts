@@ -140,13 +140,14 @@ describe('login merge', () => {
     await done;
 
     expect(Api.loginMerge).toHaveBeenCalledTimes(2);
-    for (const [body] of vi.mocked(Api.loginMerge).mock.calls) {
+    for (const [body, googleIdToken] of vi.mocked(Api.loginMerge).mock.calls) {
       expect(Object.keys(body).toSorted()).toEqual([
         'google_uid',
         'timestamp',
         'user_email',
         'user_name',
       ]);
+      expect(googleIdToken).toBe('g-id');
     }
     expect(fakeAccounts.currentUser?.uid).toBe('google-user');
     expect(box(BoxName.app).containsKey('do_login_merge')).toBe(false);

@@ -160,10 +160,13 @@ export class AppProvider extends ChangeNotifier {
     for (const [key, value] of Object.entries(data)) {
       if (!mergeTokenKeys.has(key)) body[key] = value;
     }
+    // The backend merges only with the Google account's own ID token beside the anonymous one;
+    // without a signed-in Google account (after a restart) it refuses, and the merge ends.
+    const googleIdToken = 'google_uid' in data ? await this.googleIdToken() : undefined;
     for (let attempt = 0; ; attempt++) {
       let reply: ApiReply | undefined;
       try {
-        reply = await withTimeout(Api.loginMerge(body), mergeRequestTimeoutMs);
+        reply = await withTimeout(Api.loginMerge(body, googleIdToken), mergeRequestTimeoutMs);
       } catch (error) {
         debugLog('Login merge request failed: ', error);
         return this.abandonMerge();
@@ -216,6 +219,17 @@ export class AppProvider extends ChangeNotifier {
     quietly(messaging.get().subscribeToTopic(user.uid), 'subscribe');
     await pendingLoginMerge.delete();
     return 'done';
+  }
+
+  private async googleIdToken(): Promise<string | undefined> {
+    const client = googleSignIn.get();
+    if (!client.currentUser) return undefined;
+    try {
+      return (await client.authentication()).idToken;
+    } catch (error) {
+      debugLog('Google tokens for the merge: ', error);
+      return undefined;
+    }
   }
 
   private async mergeCredential(data: LoginMergeData): Promise<AuthCredential | undefined> {

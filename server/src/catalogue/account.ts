@@ -15,12 +15,29 @@ const loginForm = z.looseObject({
   apple_uid: text.optional(),
 });
 
+export const GOOGLE_TOKEN_HEADER = 'x-google-id-token';
+
 export async function accountRoutes(app: FastifyInstance) {
-  const { catalogue, services, files, tokens } = app.ctx;
+  const { catalogue, services, packs, tokens } = app.ctx;
+
+  async function proveGoogleAccount(token: string | string[] | undefined, googleUid: string) {
+    if (typeof token !== 'string' || token === '')
+      throw new HttpError(401, "The merge needs the Google account's own ID token.");
+    let proven: string;
+    try {
+      proven = await tokens.verifyGoogleToken(token);
+    } catch {
+      throw new HttpError(401, 'The Google ID token is not valid; please sign in again.');
+    }
+    if (proven !== googleUid)
+      throw new HttpError(403, 'The Google ID token belongs to another account.');
+  }
 
   /**
-   * The login merge: sent with the anonymous user's headers and token; the anonymous user's packs
-   * move to the Google account. A repeat finds nothing left to move and answers true again.
+   * The login merge: sent with the anonymous user's headers and ID token, which prove the
+   * anonymous side, and the Google account's own ID token in `x-google-id-token`, which proves
+   * `google_uid` (the body carries no token). The anonymous user's packs move to the Google
+   * account. A repeat finds nothing left to move and answers true again.
    */
   app.post(
     '/api/app_login',
@@ -40,6 +57,7 @@ export async function accountRoutes(app: FastifyInstance) {
           throw new HttpError(403, 'This account cannot be merged into another one.');
         return reply.envelope({ status: true, message: 'Logged in.', data: null });
       }
+      await proveGoogleAccount(request.headers[GOOGLE_TOKEN_HEADER], googleUid);
       if (!services.googleAccount(googleUid))
         return reply.envelope({
           status: false,
@@ -74,8 +92,7 @@ export async function accountRoutes(app: FastifyInstance) {
         services.deleteUsers(caller.accountUid);
         services.deleteUsers(caller.uid);
       });
-      await Promise.all(owned.map((pack) => files.removePackDir(pack.file_key)));
-      tokens.forgetVerified();
+      await packs.removePackDirs(owned.map((pack) => pack.file_key));
       app.ctx.replyCache.clear();
       return reply.envelope({ status: true, message: 'Account deactivated.', data: null });
     },

@@ -2,6 +2,14 @@ import type { FastifyRequest } from 'fastify';
 import type { ZodType } from 'zod';
 import { HttpError } from '../context.ts';
 
+/** What went over a limit of the multipart reader, by its error code. */
+const LIMIT_MESSAGES: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: 'The uploaded file is too large.',
+  FST_FILES_LIMIT: 'The form has too many files.',
+  FST_FIELDS_LIMIT: 'The form has too many fields.',
+  FST_PARTS_LIMIT: 'The form has too many parts.',
+};
+
 export interface PostedForm<T> {
   fields: T;
   files: Record<string, Buffer>;
@@ -24,8 +32,9 @@ export async function readForm<T>(
       else raw[part.fieldname] = String(part.value);
     }
   } catch (error) {
-    const status = (error as { statusCode?: number }).statusCode;
-    if (status === 413) throw new HttpError(413, 'The uploaded file is too large.');
+    const { statusCode, code } = error as { statusCode?: number; code?: string };
+    if (statusCode === 413)
+      throw new HttpError(413, LIMIT_MESSAGES[code ?? ''] ?? 'The form is too large.');
     throw new HttpError(400, 'The form could not be read (was the upload cut short?).');
   }
   const parsed = schema.safeParse(raw);

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { packsToJson, packToJson } from '../packs/packJson.ts';
 import { requireCaller } from '../plugins/identity.ts';
 import { encryptEnvelope } from '../envelope.ts';
+import { zodRoutes } from '../zod.ts';
 
 /** Searches look at this much of the text; a longer text is cut, never refused. */
 const MAX_SEARCH = 200;
@@ -18,14 +19,15 @@ export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-export async function readRoutes(app: FastifyInstance) {
+export async function readRoutes(instance: FastifyInstance) {
+  const app = zodRoutes(instance);
   const { catalogue, keys, replyCache, cacheReplies } = app.ctx;
 
   app.get(
     '/api/get_packages',
     { schema: { querystring: packagesQuery } },
     async (request, reply) => {
-      const query = request.query as z.infer<typeof packagesQuery>;
+      const { query } = request;
       const origin = originOf(request);
       const search = (query.search ?? '').trim().slice(0, MAX_SEARCH);
       let rows;

@@ -139,7 +139,7 @@ export async function writeRoutes(app: FastifyInstance) {
     return answer(request, reply, async () => {
       const image = await checkImage(upload);
       const updated = sticker
-        ? await packs.replaceSticker(pack, sticker, image)
+        ? await packs.replaceSticker(pack, sticker.id, image)
         : await packs.addSticker(pack, image);
       return { message: 'Sticker pack updated.', pack: updated };
     });
@@ -154,7 +154,7 @@ export async function writeRoutes(app: FastifyInstance) {
       : undefined;
     return answer(request, reply, async () => {
       if (sticker)
-        return { message: 'Sticker deleted.', pack: await packs.deleteSticker(pack, sticker) };
+        return { message: 'Sticker deleted.', pack: await packs.deleteSticker(pack, sticker.id) };
       await packs.deletePack(pack);
       return { message: 'Sticker pack deleted.' };
     });

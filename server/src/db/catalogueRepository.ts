@@ -161,6 +161,16 @@ export class CatalogueRepository {
            updated_on = @updated_on
          WHERE id = @id`,
       ),
+      packFiles: db
+        .prepare<[], [string, string, number]>(
+          `SELECT file_key, tray_file, image_data_version FROM packs`,
+        )
+        .raw(true),
+      stickerFiles: db
+        .prepare<[], [string, string]>(
+          `SELECT p.file_key, s.image_file FROM stickers s JOIN packs p ON p.id = s.pack_id`,
+        )
+        .raw(true),
       deletePack: db.prepare<[number]>(`DELETE FROM packs WHERE id = ?`),
       clearTags: db.prepare<[number]>(`DELETE FROM pack_tags WHERE pack_id = ?`),
       insertTag: db.prepare<[number, number, string]>(
@@ -331,6 +341,15 @@ export class CatalogueRepository {
 
   bumpImageDataVersion(id: number, now: string): void {
     this.s.bump.run(now, id);
+  }
+
+  /** Every file name the records refer to, by pack folder: tray, stickers and current zip. */
+  referencedPackFiles(zipName: (imageDataVersion: number) => string): Map<string, Set<string>> {
+    const byKey = new Map<string, Set<string>>();
+    for (const [fileKey, tray, version] of this.s.packFiles.iterate())
+      byKey.set(fileKey, new Set([tray, zipName(version)]));
+    for (const [fileKey, image] of this.s.stickerFiles.iterate()) byKey.get(fileKey)?.add(image);
+    return byKey;
   }
 
   categories(): TagRow[] {

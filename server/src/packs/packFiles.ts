@@ -19,6 +19,27 @@ export function zipFileName(imageDataVersion: number): string {
 }
 
 /**
+ * Writes under a temporary name, then renames: a process killed half-way leaves a `*.tmp` (swept
+ * at the next start), never a cut-short file under a name a record points to.
+ */
+async function writeWhole(target: string, bytes: Uint8Array): Promise<void> {
+  const temporary = `${target}.${randomBytes(4).toString('hex')}.tmp`;
+  try {
+    await writeFile(temporary, bytes);
+    await rename(temporary, target);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => {});
+    throw error;
+  }
+}
+
+/** The names a folder holds that `keep` does not list (none when the folder is missing). */
+async function unlisted(dir: string, keep: Set<string> | undefined): Promise<string[]> {
+  if (!existsSync(dir)) return [];
+  return (await readdir(dir)).filter((name) => !keep?.has(name));
+}
+
+/**
  * The files of the catalogue on disk: `<root>/packs/<file key>/` holds a pack's tray, stickers and
  * zip; `<root>/tags/` and `<root>/banners/` the category and banner pictures.
  */
@@ -34,13 +55,13 @@ export class PackFiles {
   async writePackFile(fileKey: string, name: string, bytes: Buffer): Promise<void> {
     const dir = this.packDir(fileKey);
     await mkdir(dir, { recursive: true });
-    await writeFile(join(dir, name), bytes);
+    await writeWhole(join(dir, name), bytes);
   }
 
   async writeShared(folder: 'tags' | 'banners', name: string, bytes: Buffer): Promise<void> {
     const dir = join(this.root, folder);
     await mkdir(dir, { recursive: true });
-    await writeFile(join(dir, name), bytes);
+    await writeWhole(join(dir, name), bytes);
   }
 
   /** Removes files of a pack folder; missing files are fine. */
@@ -78,13 +99,44 @@ export class PackFiles {
         const files: Record<string, Uint8Array> = {};
         for (const name of entries) files[name] = await readFile(join(dir, name));
         // WebP is already compressed: store the entries as they are.
-        const zip = zipSync(files, { level: 0 });
-        const temporary = `${target}.${randomBytes(4).toString('hex')}.tmp`;
-        await writeFile(temporary, zip);
-        await rename(temporary, target);
+        await writeWhole(target, zipSync(files, { level: 0 }));
       })().finally(() => this.building.delete(key));
       this.building.set(key, pending);
     }
     await pending;
   }
+
+  /**
+   * Removes what no record refers to: folders of packs that are gone, files of a pack its record
+   * does not name (replaced images, old zips, `*.tmp` left by a killed process), and unused tag
+   * and banner pictures. Only safe while nothing else writes, so it runs at start.
+   */
+  async sweep(referenced: SweepList): Promise<number> {
+    let removed = 0;
+    for (const key of await unlisted(join(this.root, 'packs'), undefined)) {
+      const keep = referenced.packs.get(key);
+      if (!keep) {
+        await this.removePackDir(key);
+        removed++;
+        continue;
+      }
+      const extra = await unlisted(this.packDir(key), keep);
+      await this.removePackFiles(key, extra);
+      removed += extra.length;
+    }
+    for (const folder of ['tags', 'banners'] as const) {
+      const dir = join(this.root, folder);
+      const extra = await unlisted(dir, referenced[folder]);
+      await Promise.all(extra.map((name) => rm(join(dir, name), { force: true })));
+      removed += extra.length;
+    }
+    return removed;
+  }
+}
+
+export interface SweepList {
+  /** File names to keep, by pack folder key. */
+  packs: Map<string, Set<string>>;
+  tags: Set<string>;
+  banners: Set<string>;
 }

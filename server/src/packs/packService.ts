@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { HttpError } from '../context.ts';
 import type { CatalogueRepository, PackRow, StickerRow } from '../db/catalogueRepository.ts';
 import { makeTray } from './images.ts';
 import { newFileKey, zipFileName, type PackFiles } from './packFiles.ts';
@@ -17,6 +18,13 @@ export interface PackInfo {
   publisher: string;
   isPublic: boolean;
   tags: string[];
+}
+
+export interface PackServiceOptions {
+  /** Called after every committed change (drops cached replies). */
+  onChange?: () => void;
+  /** Told about files that could not be removed after a commit (swept at the next start). */
+  warn?: (message: string) => void;
 }
 
 /** A refusal the user can act on: answered with `status` false and this message. */
@@ -38,26 +46,73 @@ function newIdentifier(repo: CatalogueRepository): string {
   }
 }
 
+function kindRefusal(pack: PackRow): Refusal {
+  return new Refusal(
+    pack.animated === 1
+      ? 'This pack holds animated stickers: add an animated sticker.'
+      : 'This pack holds static stickers: add a static sticker.',
+  );
+}
+
 /**
- * Changes to packs and their files. Every change checks first, writes new files next, commits the
- * database in one transaction, and removes replaced files only after the commit; a failure on the
- * way removes the new files again, so a refused or failed request leaves nothing behind.
+ * Changes to packs and their files. Every change writes its new files under fresh names first,
+ * then commits one transaction that reads the pack as it stands at that moment (not as it stood
+ * when the request came in: other changes of the same pack may have committed while this one
+ * was encoding images), checks the rules again there, and bumps `image_data_version` whenever
+ * the images change. Replaced files are removed after the commit, best-effort; a refused or
+ * failed change removes its new files again.
  */
 export class PackService {
+  private readonly onChange: () => void;
+  private readonly warn: (message: string) => void;
+
   constructor(
     private readonly repo: CatalogueRepository,
     private readonly files: PackFiles,
-    private readonly onChange: () => void = () => {},
-  ) {}
+    options: PackServiceOptions = {},
+  ) {
+    this.onChange = options.onChange ?? (() => {});
+    this.warn = options.warn ?? (() => {});
+  }
 
-  private async commit<T>(fileKey: string, newFiles: string[], work: () => T): Promise<T> {
+  /** Runs `work` in one transaction over the current row of the pack `expected` names. */
+  private async commit<T>(
+    expected: PackRow,
+    newFiles: string[],
+    work: (pack: PackRow) => T,
+  ): Promise<T> {
     try {
-      const result = this.repo.transaction(work);
+      const result = this.repo.transaction(() => work(this.current(expected)));
       this.onChange();
       return result;
     } catch (error) {
-      await this.files.removePackFiles(fileKey, newFiles);
+      await this.tidy(this.files.removePackFiles(expected.file_key, newFiles));
       throw error;
+    }
+  }
+
+  /** The pack as it is now; gone, or given to another owner meanwhile, ends the change. */
+  private current(expected: PackRow): PackRow {
+    const pack = this.repo.packById(expected.id);
+    if (!pack) throw new HttpError(404, 'This sticker pack does not exist.');
+    if (pack.owner_uid !== expected.owner_uid)
+      throw new HttpError(403, 'Only the owner of a pack can change it.');
+    return pack;
+  }
+
+  private currentSticker(pack: PackRow, stickerId: number): StickerRow {
+    const sticker = this.repo.sticker(stickerId);
+    if (!sticker || sticker.pack_id !== pack.id)
+      throw new HttpError(404, 'This sticker does not exist.');
+    return sticker;
+  }
+
+  /** File removal after a commit: the change has happened, so a failure here is only logged. */
+  private async tidy(removal: Promise<void>): Promise<void> {
+    try {
+      await removal;
+    } catch (error) {
+      this.warn(`Could not remove replaced pack files (swept at the next start): ${error}`);
     }
   }
 
@@ -68,11 +123,13 @@ export class PackService {
       pack.tray_file,
       ...this.repo.stickers(pack.id).map((s) => s.image_file),
     ]);
-    await this.files.removePackFiles(
-      fileKey,
-      oldFiles.filter((f) => !inUse.has(f)),
+    await this.tidy(
+      this.files.removePackFiles(
+        fileKey,
+        oldFiles.filter((f) => !inUse.has(f)),
+      ),
     );
-    await this.files.removeStaleZips(fileKey, zipFileName(pack.image_data_version));
+    await this.tidy(this.files.removeStaleZips(fileKey, zipFileName(pack.image_data_version)));
   }
 
   async createPack(owner: string, info: PackInfo, first: CheckedImage): Promise<PackRow> {
@@ -83,64 +140,61 @@ export class PackService {
     try {
       await this.files.writePackFile(fileKey, trayFile, tray);
       await this.files.writePackFile(fileKey, stickerFile, first.image);
+      const at = now();
+      this.repo.transaction(() => {
+        const packId = this.repo.insertPack({
+          identifier: newIdentifier(this.repo),
+          name: info.name,
+          publisher: info.publisher,
+          owner_uid: owner,
+          is_public: info.isPublic ? 1 : 0,
+          featured: 0,
+          animated: first.animated ? 1 : 0,
+          image_data_version: 1,
+          file_key: fileKey,
+          tray_file: trayFile,
+          pack_type: 'user',
+          publisher_email: '',
+          publisher_website: '',
+          privacy_policy_website: '',
+          license_agreement_website: '',
+          created_on: at,
+          updated_on: at,
+        });
+        this.repo.setTags(packId, info.tags);
+        this.repo.insertSticker({
+          pack_id: packId,
+          position: 0,
+          image_file: stickerFile,
+          image_size: first.image.length,
+          emojis: JSON.stringify(DEFAULT_EMOJIS),
+          added_on: at,
+        });
+      });
     } catch (error) {
-      await this.files.removePackDir(fileKey);
+      await this.tidy(this.files.removePackDir(fileKey));
       throw error;
     }
-    const at = now();
-    await this.commit(fileKey, [trayFile, stickerFile], () => {
-      const packId = this.repo.insertPack({
-        identifier: newIdentifier(this.repo),
-        name: info.name,
-        publisher: info.publisher,
-        owner_uid: owner,
-        is_public: info.isPublic ? 1 : 0,
-        featured: 0,
-        animated: first.animated ? 1 : 0,
-        image_data_version: 1,
-        file_key: fileKey,
-        tray_file: trayFile,
-        pack_type: 'user',
-        publisher_email: '',
-        publisher_website: '',
-        privacy_policy_website: '',
-        license_agreement_website: '',
-        created_on: at,
-        updated_on: at,
-      });
-      this.repo.setTags(packId, info.tags);
-      this.repo.insertSticker({
-        pack_id: packId,
-        position: 0,
-        image_file: stickerFile,
-        image_size: first.image.length,
-        emojis: JSON.stringify(DEFAULT_EMOJIS),
-        added_on: at,
-      });
-      return packId;
-    });
+    this.onChange();
     return this.reload(fileKey);
   }
 
   /** Edits name, publisher, visibility and tags; a new first sticker also remakes the tray. */
-  async editPack(pack: PackRow, info: PackInfo, first?: CheckedImage): Promise<PackRow> {
-    const stickers = this.repo.stickers(pack.id);
-    if (first) this.checkKind(pack, stickers.length, first, stickers.length === 1);
+  async editPack(expected: PackRow, info: PackInfo, first?: CheckedImage): Promise<PackRow> {
     const newFiles: string[] = [];
-    const oldFiles: string[] = [];
-    let trayFile = pack.tray_file;
-    let firstFile: string | undefined;
+    let images: { tray: string; sticker: string } | undefined;
     if (first) {
-      trayFile = randomFileName('tray_');
-      firstFile = randomFileName('sticker_');
-      newFiles.push(trayFile, firstFile);
-      oldFiles.push(pack.tray_file);
-      if (stickers[0]) oldFiles.push(stickers[0].image_file);
-      await this.files.writePackFile(pack.file_key, trayFile, await makeTray(first.image));
-      await this.files.writePackFile(pack.file_key, firstFile, first.image);
+      images = { tray: randomFileName('tray_'), sticker: randomFileName('sticker_') };
+      newFiles.push(images.tray, images.sticker);
+      await this.files.writePackFile(expected.file_key, images.tray, await makeTray(first.image));
+      await this.files.writePackFile(expected.file_key, images.sticker, first.image);
     }
     const at = now();
-    await this.commit(pack.file_key, newFiles, () => {
+    const oldFiles = await this.commit(expected, newFiles, (pack) => {
+      const stickers = this.repo.stickers(pack.id);
+      const replaced: string[] = [];
+      if (first && stickers.length > 1 && first.animated !== (pack.animated === 1))
+        throw kindRefusal(pack);
       this.repo.updatePack({
         ...pack,
         name: info.name,
@@ -148,45 +202,43 @@ export class PackService {
         is_public: info.isPublic ? 1 : 0,
         animated: first ? (first.animated ? 1 : 0) : pack.animated,
         image_data_version: pack.image_data_version + (first ? 1 : 0),
-        tray_file: trayFile,
+        tray_file: images?.tray ?? pack.tray_file,
         updated_on: at,
       });
       this.repo.setTags(pack.id, info.tags);
-      if (first && firstFile) {
-        if (stickers[0])
-          this.repo.replaceStickerImage(stickers[0].id, firstFile, first.image.length, at);
-        else
+      if (first && images) {
+        replaced.push(pack.tray_file);
+        if (stickers[0]) {
+          replaced.push(stickers[0].image_file);
+          this.repo.replaceStickerImage(stickers[0].id, images.sticker, first.image.length, at);
+        } else
           this.repo.insertSticker({
             pack_id: pack.id,
             position: 0,
-            image_file: firstFile,
+            image_file: images.sticker,
             image_size: first.image.length,
             emojis: JSON.stringify(DEFAULT_EMOJIS),
             added_on: at,
           });
       }
+      return replaced;
     });
-    await this.afterChange(pack.file_key, oldFiles);
-    return this.reload(pack.file_key);
+    await this.afterChange(expected.file_key, oldFiles);
+    return this.reload(expected.file_key);
   }
 
-  private checkKind(pack: PackRow, count: number, image: CheckedImage, replacesAll: boolean) {
-    if (count > 0 && !replacesAll && image.animated !== (pack.animated === 1))
-      throw new Refusal(
-        pack.animated === 1
-          ? 'This pack holds animated stickers: add an animated sticker.'
-          : 'This pack holds static stickers: add a static sticker.',
-      );
-  }
-
-  async addSticker(pack: PackRow, image: CheckedImage): Promise<PackRow> {
-    const count = this.repo.stickerCount(pack.id);
-    if (count >= MAX_STICKERS) throw new Refusal(`A pack holds at most ${MAX_STICKERS} stickers.`);
-    this.checkKind(pack, count, image, false);
+  async addSticker(expected: PackRow, image: CheckedImage): Promise<PackRow> {
+    // Refuse early what is refused anyway, before writing the file; the commit checks again.
+    if (this.repo.stickerCount(expected.id) >= MAX_STICKERS)
+      throw new Refusal(`A pack holds at most ${MAX_STICKERS} stickers.`);
     const file = randomFileName('sticker_');
-    await this.files.writePackFile(pack.file_key, file, image.image);
+    await this.files.writePackFile(expected.file_key, file, image.image);
     const at = now();
-    await this.commit(pack.file_key, [file], () => {
+    await this.commit(expected, [file], (pack) => {
+      const count = this.repo.stickerCount(pack.id);
+      if (count >= MAX_STICKERS)
+        throw new Refusal(`A pack holds at most ${MAX_STICKERS} stickers.`);
+      if (count > 0 && image.animated !== (pack.animated === 1)) throw kindRefusal(pack);
       this.repo.insertSticker({
         pack_id: pack.id,
         position: this.repo.nextStickerPosition(pack.id),
@@ -202,17 +254,22 @@ export class PackService {
         updated_on: at,
       });
     });
-    await this.afterChange(pack.file_key, []);
-    return this.reload(pack.file_key);
+    await this.afterChange(expected.file_key, []);
+    return this.reload(expected.file_key);
   }
 
-  async replaceSticker(pack: PackRow, sticker: StickerRow, image: CheckedImage): Promise<PackRow> {
-    const count = this.repo.stickerCount(pack.id);
-    this.checkKind(pack, count, image, count === 1);
+  async replaceSticker(
+    expected: PackRow,
+    stickerId: number,
+    image: CheckedImage,
+  ): Promise<PackRow> {
     const file = randomFileName('sticker_');
-    await this.files.writePackFile(pack.file_key, file, image.image);
+    await this.files.writePackFile(expected.file_key, file, image.image);
     const at = now();
-    await this.commit(pack.file_key, [file], () => {
+    const oldFile = await this.commit(expected, [file], (pack) => {
+      const sticker = this.currentSticker(pack, stickerId);
+      const count = this.repo.stickerCount(pack.id);
+      if (count > 1 && image.animated !== (pack.animated === 1)) throw kindRefusal(pack);
       this.repo.replaceStickerImage(sticker.id, file, image.image.length, at);
       this.repo.updatePack({
         ...pack,
@@ -220,38 +277,49 @@ export class PackService {
         image_data_version: pack.image_data_version + 1,
         updated_on: at,
       });
+      return sticker.image_file;
     });
-    await this.afterChange(pack.file_key, [sticker.image_file]);
-    return this.reload(pack.file_key);
+    await this.afterChange(expected.file_key, [oldFile]);
+    return this.reload(expected.file_key);
   }
 
-  async deleteSticker(pack: PackRow, sticker: StickerRow): Promise<PackRow> {
-    if (this.repo.stickerCount(pack.id) <= 1)
-      throw new Refusal('A pack keeps at least one sticker: delete the whole pack instead.');
-    await this.commit(pack.file_key, [], () => {
+  async deleteSticker(expected: PackRow, stickerId: number): Promise<PackRow> {
+    const oldFile = await this.commit(expected, [], (pack) => {
+      const sticker = this.currentSticker(pack, stickerId);
+      if (this.repo.stickerCount(pack.id) <= 1)
+        throw new Refusal('A pack keeps at least one sticker: delete the whole pack instead.');
       this.repo.deleteSticker(sticker.id);
       this.repo.updatePack({
         ...pack,
         image_data_version: pack.image_data_version + 1,
         updated_on: now(),
       });
+      return sticker.image_file;
     });
-    await this.afterChange(pack.file_key, [sticker.image_file]);
-    return this.reload(pack.file_key);
+    await this.afterChange(expected.file_key, [oldFile]);
+    return this.reload(expected.file_key);
   }
 
-  async deletePack(pack: PackRow): Promise<void> {
-    await this.commit(pack.file_key, [], () => this.repo.deletePack(pack.id));
-    await this.files.removePackDir(pack.file_key);
+  async deletePack(expected: PackRow): Promise<void> {
+    await this.commit(expected, [], (pack) => this.repo.deletePack(pack.id));
+    await this.removePackDirs([expected.file_key]);
   }
 
-  async bumpImageDataVersion(pack: PackRow): Promise<PackRow> {
-    await this.commit(pack.file_key, [], () => this.repo.bumpImageDataVersion(pack.id, now()));
-    await this.afterChange(pack.file_key, []);
-    return this.reload(pack.file_key);
+  /** Removes the folders of packs whose records are gone; what stays is swept at next start. */
+  async removePackDirs(fileKeys: string[]): Promise<void> {
+    await Promise.all(fileKeys.map((key) => this.tidy(this.files.removePackDir(key))));
+  }
+
+  async bumpImageDataVersion(expected: PackRow): Promise<PackRow> {
+    await this.commit(expected, [], (pack) => this.repo.bumpImageDataVersion(pack.id, now()));
+    await this.afterChange(expected.file_key, []);
+    return this.reload(expected.file_key);
   }
 
   private reload(fileKey: string): PackRow {
-    return this.repo.packByFileKey(fileKey)!;
+    const pack = this.repo.packByFileKey(fileKey);
+    // Deleted by another request right after this change committed.
+    if (!pack) throw new HttpError(404, 'This sticker pack does not exist.');
+    return pack;
   }
 }

@@ -2,11 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import { loadEnvelopeKeys } from '../config.ts';
+import { StartError } from '../context.ts';
 import { CatalogueRepository } from '../db/catalogueRepository.ts';
-import { openDatabase } from '../db/database.ts';
+import { openDatabase, type Db } from '../db/database.ts';
 import { ServicesRepository } from '../db/servicesRepository.ts';
-import { PackFiles } from '../packs/packFiles.ts';
+import { PackFiles, zipFileName } from '../packs/packFiles.ts';
 import { PackService } from '../packs/packService.ts';
+import { loadOperatorToken } from '../services/operator.ts';
 import { TokenService } from '../services/tokens.ts';
 
 export interface ContextOptions {
@@ -14,28 +16,56 @@ export interface ContextOptions {
   env: NodeJS.ProcessEnv;
 }
 
+/** Opens the SQLite file; a folder that cannot be used is one plain sentence, not a stack. */
+function openDataFolder(dataDir: string): Db {
+  try {
+    mkdirSync(join(dataDir, 'files'), { recursive: true });
+    return openDatabase(join(dataDir, 'catalogue.sqlite'));
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartError(`Cannot use the data folder ${dataDir}: ${reason}`);
+  }
+}
+
 /** Opens the data folder (SQLite file and pack files) and shares it as `app.ctx`. */
 export default fp<ContextOptions>(
   async (app, { dataDir, env }) => {
-    mkdirSync(join(dataDir, 'files'), { recursive: true });
-    const db = openDatabase(join(dataDir, 'catalogue.sqlite'));
+    const db = openDataFolder(dataDir);
+    app.addHook('onClose', async () => db.close());
     const catalogue = new CatalogueRepository(db);
     const services = new ServicesRepository(db);
     const files = new PackFiles(join(dataDir, 'files'));
     const replyCache = new Map<string, string>();
+    const adminRoutes = env.ADMIN_ROUTES === '1';
     app.decorate('ctx', {
       dataDir,
       catalogue,
       services,
       files,
-      packs: new PackService(catalogue, files, () => replyCache.clear()),
+      packs: new PackService(catalogue, files, {
+        onChange: () => replyCache.clear(),
+        warn: (message) => app.log.warn(message),
+      }),
       tokens: new TokenService(services, env),
       keys: loadEnvelopeKeys(env),
-      adminRoutes: env.ADMIN_ROUTES === '1',
+      adminRoutes,
+      operatorToken: adminRoutes ? loadOperatorToken(dataDir, env, app.log) : undefined,
       replyCache,
       cacheReplies: env.REPLY_CACHE !== '0',
     });
-    app.addHook('onClose', async () => db.close());
+
+    // A process killed while writing leaves files no record names; nothing writes yet, so they
+    // can go now. A read-only files folder only keeps them for another start.
+    try {
+      const removed = await files.sweep({
+        packs: catalogue.referencedPackFiles(zipFileName),
+        tags: new Set(catalogue.categories().flatMap((t) => (t.image_file ? [t.image_file] : []))),
+        banners: new Set(catalogue.banners().map((b) => b.image_file)),
+      });
+      if (removed > 0) app.log.info(`Removed ${removed} files no record refers to.`);
+    } catch (error) {
+      app.log.warn(`Could not sweep unreferenced files: ${error}`);
+    }
   },
   { name: 'context' },
 );

@@ -9,7 +9,7 @@ import { HttpError, type Caller } from '../context.ts';
  */
 export default fp(
   async (app) => {
-    const { tokens } = app.ctx;
+    const { tokens, services } = app.ctx;
     app.decorateRequest('caller', null);
 
     app.decorate('identify', async (request: FastifyRequest): Promise<Caller | null> => {
@@ -28,6 +28,9 @@ export default fp(
       } catch {
         throw new HttpError(401, 'The ID token is not valid; please sign in again.');
       }
+      // A signed token outlives its user: a deactivated account is refused at once, not at expiry.
+      if (!services.user(claims.sub))
+        throw new HttpError(401, 'This account no longer exists; please sign in again.');
       const proven = claims.anonymous ? claims.sub : claims.provider_uid;
       if (uid !== undefined && uid !== proven)
         throw new HttpError(403, 'The uid header does not match the signed-in user.');

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../context.ts';
 import type { UserRow } from '../db/servicesRepository.ts';
+import { zodRoutes } from '../zod.ts';
 
 /** The user as the app's accounts facility reads it. */
 export function userJson(user: UserRow) {
@@ -31,7 +32,8 @@ export function userJson(user: UserRow) {
 }
 
 /** The accounts stand-in (Firebase Authentication): anonymous users, Google credentials, refresh. */
-export async function accountsService(app: FastifyInstance) {
+export async function accountsService(instance: FastifyInstance) {
+  const app = zodRoutes(instance);
   const { services, tokens } = app.ctx;
 
   async function session(user: UserRow) {
@@ -64,7 +66,7 @@ export async function accountsService(app: FastifyInstance) {
 
   const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
   app.post('/accounts/refresh', { schema: { body: refreshBody } }, async (request) => {
-    const { refreshToken } = request.body as z.infer<typeof refreshBody>;
+    const { refreshToken } = request.body;
     const uid = services.refreshTokenUser(refreshToken);
     const user = uid ? services.user(uid) : undefined;
     if (!user) throw new HttpError(401, 'Unknown refresh token.');
@@ -78,7 +80,7 @@ export async function accountsService(app: FastifyInstance) {
     accessToken: z.string().max(4000).optional(),
   });
   app.post('/accounts/credential', { schema: { body: credentialBody } }, async (request) => {
-    const { idToken } = request.body as z.infer<typeof credentialBody>;
+    const { idToken } = request.body;
     let googleId: string;
     try {
       googleId = await tokens.verifyGoogleToken(idToken);

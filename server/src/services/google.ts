@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../context.ts';
 import type { GoogleAccountRow, ServicesRepository } from '../db/servicesRepository.ts';
+import { zodRoutes } from '../zod.ts';
+import { operatorOnly } from './operator.ts';
 
 /** The accounts a developer or a test can pick on the stand-in's chooser. */
 const TEST_ACCOUNTS: GoogleAccountRow[] = [
@@ -37,20 +39,25 @@ function accountJson(a: GoogleAccountRow) {
 }
 
 /** The Google Sign-In stand-in: a chooser of accounts, and signed ID tokens for them. */
-export async function googleService(app: FastifyInstance) {
+export async function googleService(instance: FastifyInstance) {
+  const app = zodRoutes(instance);
   const { services, tokens } = app.ctx;
   seedGoogleAccounts(services);
 
-  app.get('/google/accounts', async () => ({
-    accounts: services.googleAccounts().map(accountJson),
-  }));
+  // The chooser lists the accounts to a signed-in app user only (its anonymous ID token will do).
+  app.get('/google/accounts', async (request) => {
+    if (!(await app.identify(request)))
+      throw new HttpError(401, 'Sign in to the app before choosing a Google account.');
+    return { accounts: services.googleAccounts().map(accountJson) };
+  });
 
   const newAccount = z.object({
     displayName: z.string().min(1).max(128),
     email: z.string().email().max(254),
   });
-  app.post('/google/accounts', { schema: { body: newAccount } }, async (request) => {
-    const { displayName, email } = request.body as z.infer<typeof newAccount>;
+  const addAccount = { schema: { body: newAccount }, onRequest: operatorOnly(app.ctx) };
+  app.post('/google/accounts', addAccount, async (request) => {
+    const { displayName, email } = request.body;
     const known = services.googleAccountByEmail(email);
     if (known) return { account: accountJson(known) };
     const account: GoogleAccountRow = {
@@ -68,7 +75,7 @@ export async function googleService(app: FastifyInstance) {
 
   const signIn = z.object({ accountId: z.string().min(1).max(64) });
   app.post('/google/signin', { schema: { body: signIn } }, async (request) => {
-    const { accountId } = request.body as z.infer<typeof signIn>;
+    const { accountId } = request.body;
     const account = services.googleAccount(accountId);
     if (!account) throw new HttpError(404, 'No such Google account.');
     return {

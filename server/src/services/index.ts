@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { accountsService } from './accounts.ts';
 import { adminService } from './admin.ts';
 import { googleService } from './google.ts';
+import { operatorOnly } from './operator.ts';
 import { remoteServices } from './remote.ts';
 import { sinkServices } from './sinks.ts';
 
@@ -12,13 +13,21 @@ async function services(app: FastifyInstance) {
   await app.register(googleService);
   await app.register(sinkServices);
   await app.register(remoteServices);
-  if (app.ctx.adminRoutes) await app.register(adminService);
+  if (app.ctx.adminRoutes)
+    await app.register(async (admin) => {
+      admin.addHook('onRequest', operatorOnly(app.ctx));
+      await admin.register(adminService);
+    });
 }
 
-/** Local stand-ins for the remote services the app uses, under /_services/ (plain JSON). */
+/**
+ * Local stand-ins for the remote services the app uses, under /_services/ (plain JSON). The
+ * operator routes among them (reading telemetry, changing configuration, test controls) answer
+ * only with ADMIN_ROUTES=1 and the operator token.
+ */
 export default fp(
   async (app) => {
     await app.register(services, { prefix: '/_services' });
   },
-  { name: 'services', dependencies: ['context'] },
+  { name: 'services', dependencies: ['context', 'identity'] },
 );

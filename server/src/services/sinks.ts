@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { operatorOnly } from './operator.ts';
 
 const destination = z.object({ destination: z.enum(['firebase', 'amplitude']) });
 const scalar = z.union([z.string().max(100_000), z.number(), z.boolean(), z.null()]);
@@ -27,6 +28,7 @@ const crashBody = z.object({
 /** Analytics (Firebase and Amplitude) and crash-report sinks, with read routes for tests. */
 export async function sinkServices(app: FastifyInstance) {
   const { services } = app.ctx;
+  const operator = operatorOnly(app.ctx);
 
   app.post(
     '/analytics/:destination',
@@ -45,14 +47,15 @@ export async function sinkServices(app: FastifyInstance) {
     },
   );
 
-  app.get('/analytics/:destination', { schema: { params: destination } }, async (request) => {
+  const readEvents = { schema: { params: destination }, onRequest: operator };
+  app.get('/analytics/:destination', readEvents, async (request) => {
     const { destination: name } = request.params as z.infer<typeof destination>;
     return { events: services.events(name) };
   });
 
   app.delete(
     '/analytics/:destination',
-    { schema: { params: destination } },
+    { schema: { params: destination }, onRequest: operator },
     async (request, reply) => {
       services.clearEvents((request.params as z.infer<typeof destination>).destination);
       return reply.code(204).send();
@@ -64,9 +67,9 @@ export async function sinkServices(app: FastifyInstance) {
     return reply.code(204).send();
   });
 
-  app.get('/crash', async () => ({ reports: services.crashes() }));
+  app.get('/crash', { onRequest: operator }, async () => ({ reports: services.crashes() }));
 
-  app.delete('/crash', async (_request, reply) => {
+  app.delete('/crash', { onRequest: operator }, async (_request, reply) => {
     services.clearCrashes();
     return reply.code(204).send();
   });

@@ -67,11 +67,6 @@ export class TokenService {
     return claims;
   }
 
-  /** Forgets cached verifications (after an account is removed). */
-  forgetVerified(): void {
-    this.verified.clear();
-  }
-
   signGoogleToken(account: GoogleAccountRow): Promise<string> {
     return new SignJWT({
       email: account.email,

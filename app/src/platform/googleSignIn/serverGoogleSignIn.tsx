@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { FlavorConfig } from '../../flavors/flavorConfig';
+import { accounts } from '../accounts';
 import { callService } from '../services/servicesClient';
 import type { GoogleAccount, GoogleAuthentication, GoogleSignIn } from './googleSignIn';
 
@@ -43,8 +44,12 @@ export class ServerGoogleSignIn implements GoogleSignIn {
   }
 }
 
+/** The stand-in lists its accounts to a signed-in app user only (the anonymous one will do). */
 async function loadAccounts(): Promise<GoogleAccount[]> {
-  return (await callService<{ accounts: GoogleAccount[] }>('google/accounts')).accounts;
+  const idToken = await accounts.get().currentUser?.getIdToken();
+  const headers = idToken ? { authorization: `Bearer ${idToken}` } : undefined;
+  return (await callService<{ accounts: GoogleAccount[] }>('google/accounts', { headers }))
+    .accounts;
 }
 
 async function addAccount(displayName: string, email: string): Promise<GoogleAccount> {

@@ -3,11 +3,19 @@ import { FlavorConfig } from '../../flavors/flavorConfig';
 /** JSON calls to the reference server's stand-ins for the remote services. */
 export async function callService<T>(
   path: string,
-  init: { method?: string; body?: unknown; keepalive?: boolean } = {},
+  init: {
+    method?: string;
+    body?: unknown;
+    keepalive?: boolean;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<T> {
   const response = await fetch(FlavorConfig.servicesBaseUrl + path, {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-    headers: init.body === undefined ? undefined : { 'content-type': 'application/json' },
+    headers: {
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...init.headers,
+    },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
     keepalive: init.keepalive,
   });
