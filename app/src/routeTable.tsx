@@ -15,6 +15,8 @@ const screenLoaders: Record<string, () => Promise<Screen>> = {
   [RouteName.packDetail]: async () => (await import('./view/packDetailPage')).PackDetailPage,
   [RouteName.searchPack]: async () => (await import('./view/searchPackPage')).SearchPackPage,
   [RouteName.tags]: async () => (await import('./view/tagsPage')).TagsPage,
+  [RouteName.addText]: async () => (await import('./view/addText/addTextPage')).AddTextPage,
+  [RouteName.emoji]: async () => (await import('./view/emoji/emojiPage')).EmojiPage,
 };
 
 const loadedScreens = new Map<string, Screen>([[RouteName.home, HomePage]]);
