@@ -20,28 +20,25 @@ export function TranslucentPage({ route, className, testId, children }: Transluc
   const page = useRef<HTMLDivElement>(null);
 
   const below = useRef<Element>(undefined);
-  const uncover = () => {
-    below.current?.classList.remove(styles.shownBelow);
-    below.current = undefined;
-  };
 
   useLayoutEffect(() => {
     const own = page.current;
     // The page that was showing when this one mounted is the one it lies over.
-    below.current = Array.from(own?.parentElement?.children ?? []).find(
+    const shown = Array.from(own?.parentElement?.children ?? []).find(
       (element) =>
         element !== own &&
         element.classList.contains('ion-page') &&
         !element.classList.contains('ion-page-hidden'),
     );
-    below.current?.classList.add(styles.shownBelow);
-    return uncover;
+    below.current = shown;
+    shown?.classList.add(styles.shownBelow);
+    return () => shown?.classList.remove(styles.shownBelow);
   }, []);
 
   // Going back hides this page but keeps it mounted, so leaving is the moment to let go of the
   // page below (another screen may cover it later) and to answer an opener still waiting.
   useIonViewWillLeave(() => {
-    uncover();
+    below.current?.classList.remove(styles.shownBelow);
     settle(route);
   });
 
