@@ -5,6 +5,7 @@ import { parseFlavor } from './flavors/flavor';
 import { flavorEnv } from './flavors/flavorEnv';
 import { installGuardedZone } from './guardedZone';
 import { MyApp } from './myApp';
+import { pushNamed } from './navigation/navigator';
 import { setUpWebPlatform } from './platform/setup';
 import { AppProvider } from './provider/appProvider';
 import { ConnectivityProvider } from './provider/connectivityProvider';
@@ -27,6 +28,7 @@ async function commonMain(): Promise<void> {
         box,
         downloadPack: async (packJson: unknown) =>
           (await import('./provider/downloadProvider')).downloadPack(packJson),
+        pushNamed,
       },
     });
   }

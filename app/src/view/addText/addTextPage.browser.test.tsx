@@ -100,6 +100,20 @@ describe('AddTextPage', () => {
     expect(await result).toBeUndefined();
   });
 
+  it('opened again, it starts afresh with the new caption and answers the new opener', async () => {
+    const first = await openEditor(structuredClone(existing));
+    await userEvent.click(button('DONE'));
+    expect(await first.result).toMatchObject({ text: 'Old' });
+    await waitFor(() => expect(first.page.classList).toContain('ion-page-hidden'));
+
+    const second = pushNamed<TextData>(RouteName.addText, { ...existing, text: 'New' });
+    const field = () => screen.getByLabelText('Caption') as HTMLTextAreaElement;
+    await waitFor(() => expect(field().value).toBe('New'));
+    await userEvent.type(field(), '!');
+    await userEvent.click(button('DONE'));
+    expect(await second).toMatchObject({ text: 'New!' });
+  });
+
   it("highlights the caption's font though the wheel starts at the first one", async () => {
     await openEditor(structuredClone(existing));
     expect(screen.getByTestId('font-wheel').scrollTop).toBe(0);

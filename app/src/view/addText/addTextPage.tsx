@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonToolbar, useIonViewDidEnter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { pop } from '../../navigation/navigator';
+import { pop, routeArgs } from '../../navigation/navigator';
 import { RouteName } from '../../routes';
 import { navigateScreenEvent } from '../../util/analytics';
 import { argbToCss } from '../../theme/materialColor';
@@ -13,8 +13,7 @@ import {
   newTextData,
   type TextData,
 } from '../../widget/overlays/textData';
-import { TranslucentPage } from '../../widget/overlays/translucentPage';
-import { useScreenArgs } from '../packDetail/routeArgs';
+import { TranslucentPage, useLatestOpening } from '../../widget/overlays/translucentPage';
 import { CaptionTools } from './captionTools';
 import { FontWheel } from './fontWheel';
 import styles from './addText.module.css';
@@ -30,13 +29,31 @@ export function doneResult(data: TextData): TextData | undefined {
  * opened without one it starts a new caption. DONE returns the caption; back returns nothing.
  */
 export function AddTextPage() {
-  const { args, search: route } = useScreenArgs<TextData>();
-  const [data, setData] = useState<TextData>(() => (args ? structuredClone(args) : newTextData()));
+  const route = useLatestOpening(RouteName.addText);
+  return (
+    <TranslucentPage route={route} className={styles.page} testId="add-text-page">
+      <CaptionEditor key={route} route={route} />
+    </TranslucentPage>
+  );
+}
+
+function CaptionEditor({ route }: { route: string }) {
+  const [data, setData] = useState<TextData>(() => {
+    const caption = routeArgs<TextData>(route);
+    return caption ? structuredClone(caption) : newTextData();
+  });
   const input = useRef<HTMLTextAreaElement>(null);
   useCaptionFont(data.fontStyle, data.text || 'Type here');
 
-  // Focused at once; the page transition moves the page, which takes the focus away again.
-  useIonViewDidEnter(() => input.current?.focus());
+  // Focused at once, with the caret after the caption's text; the page transition moves the
+  // page, which takes the focus away, so it is given again when the page has entered.
+  const focusAtEnd = () => {
+    const field = input.current;
+    field?.focus();
+    field?.setSelectionRange(field.value.length, field.value.length);
+  };
+  useIonViewDidEnter(focusAtEnd);
+  useEffect(focusAtEnd, []);
 
   useEffect(() => {
     void navigateScreenEvent(RouteName.addText).catch(() => undefined);
@@ -45,7 +62,7 @@ export function AddTextPage() {
   const change = (patch: Partial<TextData>) => setData((current) => ({ ...current, ...patch }));
 
   return (
-    <TranslucentPage route={route} className={styles.page} testId="add-text-page">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <div className={styles.bar}>
@@ -86,7 +103,6 @@ export function AddTextPage() {
               aria-label="Caption"
               placeholder="Type here"
               autoCapitalize="sentences"
-              autoFocus
               rows={1}
               value={data.text}
               onChange={(event) => change({ text: event.target.value })}
@@ -107,6 +123,6 @@ export function AddTextPage() {
           <FontWheel selected={data.fontStyle} onSettle={(fontStyle) => change({ fontStyle })} />
         </div>
       </IonContent>
-    </TranslucentPage>
+    </>
   );
 }

@@ -6,8 +6,7 @@ import { navigateScreenEvent } from '../../util/analytics';
 import { debugLog } from '../../util/log';
 import { hapticTap } from '../../util/util';
 import type { EmojiEntry } from '../../widget/overlays/emojiEntry';
-import { TranslucentPage } from '../../widget/overlays/translucentPage';
-import { useScreenArgs } from '../packDetail/routeArgs';
+import { TranslucentPage, useLatestOpening } from '../../widget/overlays/translucentPage';
 import { NoResults } from '../search/packResults';
 import { SearchBar } from '../search/searchBar';
 import { loadEmojiCatalogue } from './emojiCatalogue';
@@ -28,7 +27,15 @@ async function loadCatalogue(): Promise<Catalogue> {
 
 /** The emoji picker, over the cut editor: returns the emoji tapped, nothing on cancel or back. */
 export function EmojiPage() {
-  const { search: route } = useScreenArgs<undefined>();
+  const route = useLatestOpening(RouteName.emoji);
+  return (
+    <TranslucentPage route={route} className={styles.page} testId="emoji-page">
+      <EmojiPicker key={route} route={route} />
+    </TranslucentPage>
+  );
+}
+
+function EmojiPicker({ route }: { route: string }) {
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
   const [revealed, setRevealed] = useState(false);
@@ -71,7 +78,7 @@ export function EmojiPage() {
   };
 
   return (
-    <TranslucentPage route={route} className={styles.page} testId="emoji-page">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar className={styles.toolbar}>
           <SearchBar
@@ -99,6 +106,6 @@ export function EmojiPage() {
           <EmojiGrid key={normalizeQuery(text)} entries={results} onPick={pick} />
         )}
       </IonContent>
-    </TranslucentPage>
+    </>
   );
 }

@@ -1,12 +1,28 @@
-import { IonPage, useIonViewWillLeave } from '@ionic/react';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
 import { settle } from '../../navigation/navigator';
+import { pathOf } from '../../routes';
 import styles from './translucentPage.module.css';
+
+/**
+ * The `nav` query of the latest opening of route `name`. Ionic shows the same page again when a
+ * path is opened a second time, so a screen that keys its content by this starts afresh with
+ * the new arguments. While other routes are showing it keeps the last value.
+ */
+export function useLatestOpening(name: string): string {
+  const location = useLocation();
+  const [opening, setOpening] = useState(location.search);
+  if (location.pathname === pathOf(name) && location.search !== opening) {
+    setOpening(location.search);
+  }
+  return opening;
+}
 
 interface TranslucentPageProps {
   /** The route's `nav` query, as the screen was opened with. */
   route: string;
-  /** The darkening layer over the blurred screen below, e.g. "rgba(0, 0, 0, 0.38)". */
+  /** The darkening layer over the blurred screen below. */
   className: string;
   testId?: string;
   children: ReactNode;
@@ -18,29 +34,28 @@ interface TranslucentPageProps {
  */
 export function TranslucentPage({ route, className, testId, children }: TranslucentPageProps) {
   const page = useRef<HTMLDivElement>(null);
-
   const below = useRef<Element>(undefined);
 
-  useLayoutEffect(() => {
+  // The page showing as this one enters is the one it lies over.
+  useIonViewWillEnter(() => {
     const own = page.current;
-    // The page that was showing when this one mounted is the one it lies over.
-    const shown = Array.from(own?.parentElement?.children ?? []).find(
+    below.current = Array.from(own?.parentElement?.children ?? []).find(
       (element) =>
         element !== own &&
         element.classList.contains('ion-page') &&
         !element.classList.contains('ion-page-hidden'),
     );
-    below.current = shown;
-    shown?.classList.add(styles.shownBelow);
-    return () => shown?.classList.remove(styles.shownBelow);
-  }, []);
+    below.current?.classList.add(styles.shownBelow);
+  });
 
   // Going back hides this page but keeps it mounted, so leaving is the moment to let go of the
   // page below (another screen may cover it later) and to answer an opener still waiting.
   useIonViewWillLeave(() => {
     below.current?.classList.remove(styles.shownBelow);
     settle(route);
-  });
+  }, [route]);
+
+  useEffect(() => () => below.current?.classList.remove(styles.shownBelow), []);
 
   return (
     <IonPage ref={page} className={`${styles.page} ${className}`} data-testid={testId}>
