@@ -9,8 +9,9 @@ describe('emoji catalogue', () => {
     const drawable = ['🐱', '👋🏽', '🇫🇷', '❤️', '👩‍💻', '⚫', '🏴'];
     // A made-up sequence, code points no font has a picture for, and a letter.
     const undrawable = ['🐱‍🐶', '\u{1FAFF}', '\u{F0000}', 'A'];
-    const found = new EmojiDrawCheck().undrawable([...undrawable, ...drawable]);
-    expect(found.toSorted()).toEqual(undrawable.toSorted());
+    const check = new EmojiDrawCheck();
+    expect(drawable.filter((emoji) => !check.drawsAsOnePicture(emoji))).toEqual([]);
+    expect(undrawable.filter((emoji) => check.drawsAsOnePicture(emoji))).toEqual([]);
   });
 
   it('loads English entries with short names, keywords and skin tones, and remembers what it dropped', async () => {

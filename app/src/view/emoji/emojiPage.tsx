@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { pop } from '../../navigation/navigator';
 import { RouteName } from '../../routes';
 import { navigateScreenEvent } from '../../util/analytics';
@@ -53,16 +53,19 @@ function EmojiPicker({ route }: { route: string }) {
     };
   }, []);
 
-  const searching = normalizeQuery(text) !== '';
+  // The field shows each key at once; the results follow in a render React can interrupt, so
+  // a keystroke never holds the page up while thousands of entries are matched and laid out.
+  const query = useDeferredValue(text);
+  const searching = normalizeQuery(query) !== '';
   const results = useMemo(() => {
     if (!catalogue) return [];
     if (!searching) return withRecentFirst(catalogue.index.entries, catalogue.recent);
-    return searchEmojis(catalogue.index, text);
-  }, [catalogue, searching, text]);
+    return searchEmojis(catalogue.index, query);
+  }, [catalogue, searching, query]);
 
   useEffect(() => {
-    if (catalogue && text !== '') debugLog(`SearchResult: ${results.length}`);
-  }, [catalogue, results, text]);
+    if (catalogue && query !== '') debugLog(`SearchResult: ${results.length}`);
+  }, [catalogue, results, query]);
 
   const pick = (entry: EmojiEntry) => {
     void rememberEmoji(entry.emoji).catch((error: unknown) => console.warn('Recent emoji', error));
@@ -100,10 +103,10 @@ function EmojiPicker({ route }: { route: string }) {
           <div className={styles.loading}>
             <IonSpinner />
           </div>
-        ) : text !== '' && results.length === 0 ? (
+        ) : query !== '' && results.length === 0 ? (
           <NoResults>No results found.</NoResults>
         ) : (
-          <EmojiGrid key={normalizeQuery(text)} entries={results} onPick={pick} />
+          <EmojiGrid key={normalizeQuery(query)} entries={results} onPick={pick} />
         )}
       </IonContent>
     </>

@@ -14,10 +14,10 @@ describe('emoji grid', () => {
   });
 
   it.each([
-    ['the top', 0, { first: 0, last: 6 }],
-    ['the middle', 1000, { first: 8, last: 16 }],
-    ['the end', 99_550, { first: 993, last: 999 }],
-  ])('builds the rows on screen and two beyond, at %s', (_where, scrollTop, rows) => {
+    ['the top', 0, { first: 0, last: 5 }],
+    ['the middle', 1000, { first: 9, last: 15 }],
+    ['the end', 99_550, { first: 994, last: 999 }],
+  ])('builds the rows on screen and one beyond, at %s', (_where, scrollTop, rows) => {
     expect(visibleRows(1000, 100, scrollTop, 450)).toEqual(rows);
   });
 

@@ -1,5 +1,5 @@
-/** Rows built beyond each edge of the screen, so a quick fling does not show empty rows. */
-const overscanRows = 2;
+/** Rows built beyond each edge of the screen, so a slow scroll never shows an empty row. */
+const overscanRows = 1;
 
 /** The rows of a grid of `rowCount` equal rows to build for the scroll position given. */
 export function visibleRows(
