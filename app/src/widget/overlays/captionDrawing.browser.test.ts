@@ -17,12 +17,26 @@ function pixel(image: ImageData, x: number, y: number): [number, number, number,
   return [image.data[i], image.data[i + 1], image.data[i + 2], image.data[i + 3]];
 }
 
+/** The caption drawn at the middle of a 512 square, as a sticker saves it, and decoded again. */
+async function throughWebp(data: TextData): Promise<ImageData> {
+  const sticker = new OffscreenCanvas(512, 512);
+  const context = sticker.getContext('2d')!;
+  const { width, height } = layoutCaption(data);
+  context.translate((512 - width) / 2, (512 - height) / 2);
+  drawCaption(context, data);
+  const webp = await sticker.convertToBlob({ type: 'image/webp', quality: 0.3 });
+  expect(webp.type).toBe('image/webp');
+  const decoded = new OffscreenCanvas(512, 512).getContext('2d')!;
+  decoded.drawImage(await createImageBitmap(webp), 0, 0);
+  return decoded.getImageData(0, 0, 512, 512);
+}
+
 /** The smallest rectangle holding every visible pixel, as "left,top,right,bottom". */
 function inkBox(image: ImageData): string | undefined {
   let [left, top, right, bottom] = [image.width, image.height, -1, -1];
   for (let y = 0; y < image.height; y++) {
     for (let x = 0; x < image.width; x++) {
-      if (pixel(image, x, y)[3] === 0) continue;
+      if (pixel(image, x, y)[3] < 128) continue;
       left = Math.min(left, x);
       right = Math.max(right, x);
       top = Math.min(top, y);
@@ -62,15 +76,15 @@ describe('caption drawing', () => {
     expect(pixel(image, image.width - 1, image.height - 1)[3]).toBe(0);
   });
 
-  it('draws each wheel font in its own face: every box is inked and no two are alike', async () => {
+  it('draws each wheel font in its own face, through a 512 WebP: every box is inked and no two are alike', async () => {
     const boxes = new Set<string>();
     for (const fontStyle of fontStyles) {
       const data: TextData = { ...newTextData(), text: 'Sticker Fun', fontStyle };
       await loadCaptionFont(fontStyle, data.text);
       expect(isCaptionFontLoaded(fontStyle), fontStyle.name).toBe(true);
-      const box = inkBox(render(data));
+      const box = inkBox(await throughWebp(data));
       expect(box, fontStyle.name).toBeDefined();
-      boxes.add(`${layoutCaption(data).width}:${box}`);
+      boxes.add(box!);
     }
     expect(boxes.size).toBe(fontStyles.length);
   });
