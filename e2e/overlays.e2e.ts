@@ -36,6 +36,10 @@ test('a caption is typed, styled and returned, then edited', async ({ page }) =>
   const editor = page.getByTestId('add-text-page');
   const field = editor.getByLabel('Caption');
   await expect(field).toBeFocused();
+  // The built stylesheet keeps the blur (a minifier once folded it into the prefixed form only).
+  expect(await editor.evaluate((element) => getComputedStyle(element).backdropFilter)).toBe(
+    'blur(10px)',
+  );
   await field.fill('Hello');
   await editor.getByRole('button', { name: 'Anton' }).tap();
   await expect(editor.getByRole('button', { name: 'Anton' })).toHaveAttribute(

@@ -33,6 +33,7 @@ async function openEditor(caption?: TextData) {
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const captionField = () => screen.getByLabelText('Caption') as HTMLTextAreaElement;
 
 describe('AddTextPage', () => {
   it('returns the caption as edited: text, colour pair, alignment and font', async () => {
@@ -53,10 +54,20 @@ describe('AddTextPage', () => {
     });
   });
 
-  it('keeps the screen below in view, blurred behind it', async () => {
-    await openEditor();
-    await waitFor(() => expect(screen.getByTestId('below').classList).toContain('ion-page-hidden'));
-    expect(getComputedStyle(screen.getByTestId('below')).display).toBe('flex');
+  it('keeps the screen below in view, also under the next dialog once this one is closed', async () => {
+    const below = screen.getByTestId('below');
+    const { page } = await openEditor();
+    await waitFor(() => expect(below.classList).toContain('ion-page-hidden'));
+    expect(getComputedStyle(below).display).toBe('flex');
+    expect(getComputedStyle(page).backdropFilter).toBe('blur(10px)');
+
+    await userEvent.click(button('DONE'));
+    await waitFor(() => expect(page.classList).toContain('ion-page-hidden'));
+    void pushNamed(RouteName.emoji);
+    const picker = await screen.findByTestId('emoji-page');
+    await waitFor(() => expect(picker.classList).not.toContain('ion-page-invisible'));
+    await waitFor(() => expect(below.classList).toContain('ion-page-hidden'));
+    expect(getComputedStyle(below).display).toBe('flex');
   });
 
   it.each([
@@ -107,9 +118,8 @@ describe('AddTextPage', () => {
     await waitFor(() => expect(first.page.classList).toContain('ion-page-hidden'));
 
     const second = pushNamed<TextData>(RouteName.addText, { ...existing, text: 'New' });
-    const field = () => screen.getByLabelText('Caption') as HTMLTextAreaElement;
-    await waitFor(() => expect(field().value).toBe('New'));
-    await userEvent.type(field(), '!');
+    await waitFor(() => expect(captionField().value).toBe('New'));
+    await userEvent.type(captionField(), '!');
     await userEvent.click(button('DONE'));
     expect(await second).toMatchObject({ text: 'New!' });
   });

@@ -1,5 +1,5 @@
 import { IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { settle } from '../../navigation/navigator';
 import { pathOf } from '../../routes';
@@ -19,6 +19,12 @@ export function useLatestOpening(name: string): string {
   return opening;
 }
 
+function uncover(shown: HTMLElement | undefined, owner: string): void {
+  if (shown?.dataset.shownBelow !== owner) return;
+  shown.classList.remove(styles.shownBelow);
+  delete shown.dataset.shownBelow;
+}
+
 interface TranslucentPageProps {
   /** The route's `nav` query, as the screen was opened with. */
   route: string;
@@ -34,28 +40,35 @@ interface TranslucentPageProps {
  */
 export function TranslucentPage({ route, className, testId, children }: TranslucentPageProps) {
   const page = useRef<HTMLDivElement>(null);
-  const below = useRef<Element>(undefined);
+  const below = useRef<HTMLElement>(undefined);
+  const owner = useId();
 
   // The page showing as this one enters is the one it lies over.
   useIonViewWillEnter(() => {
     const own = page.current;
     below.current = Array.from(own?.parentElement?.children ?? []).find(
-      (element) =>
+      (element): element is HTMLElement =>
         element !== own &&
         element.classList.contains('ion-page') &&
         !element.classList.contains('ion-page-hidden'),
     );
     below.current?.classList.add(styles.shownBelow);
+    if (below.current) below.current.dataset.shownBelow = owner;
   });
 
   // Going back hides this page but keeps it mounted, so leaving is the moment to let go of the
   // page below (another screen may cover it later) and to answer an opener still waiting.
+  // Ionic may report a hidden page as leaving again when the next page enters: the page below
+  // is let go only while this page is the one holding it.
   useIonViewWillLeave(() => {
-    below.current?.classList.remove(styles.shownBelow);
+    uncover(below.current, owner);
     settle(route);
   }, [route]);
 
-  useEffect(() => () => below.current?.classList.remove(styles.shownBelow), []);
+  useEffect(() => {
+    const holder = below;
+    return () => uncover(holder.current, owner);
+  }, [owner]);
 
   return (
     <IonPage ref={page} className={`${styles.page} ${className}`} data-testid={testId}>
