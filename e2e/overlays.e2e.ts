@@ -36,7 +36,7 @@ test('a caption is typed, styled and returned, then edited', async ({ page }) =>
   const editor = page.getByTestId('add-text-page');
   const field = editor.getByLabel('Caption');
   await expect(field).toBeFocused();
-  // The built stylesheet keeps the blur (a minifier once folded it into the prefixed form only).
+  // The built stylesheet must keep the unprefixed blur: given both spellings, the minifier keeps one.
   expect(await editor.evaluate((element) => getComputedStyle(element).backdropFilter)).toBe(
     'blur(10px)',
   );
