@@ -39,24 +39,28 @@ describe('EmojiPage', () => {
     expect(within(page).queryByText('No results found.')).toBeNull();
 
     await userEvent.type(field(), ' CAT ');
-    // Only the rows on screen are built: the cat faces come first.
-    const found = cells(within(page).getByTestId('emoji-grid'));
-    expect(found.slice(0, 3)).toEqual(['😺', '😸', '😹']);
-    expect(found).not.toContain('😀');
+    // Results follow the field a render later. Only the rows on screen are built: the cat
+    // faces come first.
+    await waitFor(() =>
+      expect(cells(within(page).getByTestId('emoji-grid')).slice(0, 3)).toEqual(['😺', '😸', '😹']),
+    );
+    expect(cells(within(page).getByTestId('emoji-grid'))).not.toContain('😀');
 
     await userEvent.clear(field());
     await userEvent.type(field(), 'zzzz');
-    expect(within(page).getByText('No results found.')).toBeTruthy();
+    expect(await within(page).findByText('No results found.')).toBeTruthy();
     expect(within(page).queryByTestId('emoji-grid')).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'Clear' }));
-    expect(cells(within(page).getByTestId('emoji-grid')).slice(0, 3)).toEqual(['😀', '😃', '😄']);
+    const all = await within(page).findByTestId('emoji-grid');
+    expect(cells(all).slice(0, 3)).toEqual(['😀', '😃', '😄']);
   });
 
   it('returns the emoji tapped, and lists it first the next time', async () => {
     const first = await openPicker();
-    await userEvent.type(field(), 'cat face');
-    await userEvent.click(within(first.page).getByRole('button', { name: 'cat face' }));
+    // One change of the field, so no later render replaces the cell before it is tapped.
+    await userEvent.fill(field(), 'cat face');
+    await userEvent.click(await within(first.page).findByRole('button', { name: 'cat face' }));
     expect(await first.result).toMatchObject({ emoji: '🐱', name: 'cat face' });
 
     const again = await openPicker();
