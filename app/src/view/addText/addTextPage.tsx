@@ -5,11 +5,11 @@ import { pop, routeArgs } from '../../navigation/navigator';
 import { RouteName } from '../../routes';
 import { navigateScreenEvent } from '../../util/analytics';
 import { argbToCss } from '../../theme/materialColor';
-import { useCaptionFont } from '../../widget/overlays/fontLoader';
-import { cssFont } from '../../widget/overlays/fontLoader';
+import { cssFont, useCaptionFont } from '../../widget/overlays/fontLoader';
 import {
   captionFontSize,
   captionLetterSpacing,
+  captionLineHeight,
   newTextData,
   type TextData,
 } from '../../widget/overlays/textData';
@@ -108,6 +108,7 @@ function CaptionEditor({ route }: { route: string }) {
               onChange={(event) => change({ text: event.target.value })}
               style={{
                 font: cssFont(data.fontStyle, captionFontSize),
+                lineHeight: captionLineHeight,
                 letterSpacing: captionLetterSpacing,
                 color: argbToCss(data.colorStroke.color),
                 textAlign: data.textAlign,
