@@ -16,6 +16,8 @@ const screenLoaders: Record<string, () => Promise<Screen>> = {
   [RouteName.searchPack]: async () =>
     (await import('./view/searchPack/searchPackPage')).SearchPackPage,
   [RouteName.tags]: async () => (await import('./view/tags/tagsPage')).TagsPage,
+  [RouteName.addText]: async () => (await import('./view/addText/addTextPage')).AddTextPage,
+  [RouteName.emoji]: async () => (await import('./view/emoji/emojiPage')).EmojiPage,
 };
 
 const loadedScreens = new Map<string, Screen>([[RouteName.home, HomePage]]);

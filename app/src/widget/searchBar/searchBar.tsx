@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import type { RefObject } from 'react';
-import styles from './search.module.css';
+import styles from './searchBar.module.css';
 
 export interface SearchBarProps {
   text: string;
