@@ -19,7 +19,7 @@ export function alphaAt(image: ImageData, x: number, y: number): number {
 
 export function rgbaAt(image: ImageData, x: number, y: number): number[] {
   const i = (Math.round(y) * image.width + Math.round(x)) * 4;
-  return [...image.data.slice(i, i + 4)];
+  return Array.from(image.data.slice(i, i + 4));
 }
 
 /** PNG bytes of a canvas drawn by `draw`. */
