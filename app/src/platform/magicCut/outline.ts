@@ -85,7 +85,9 @@ export function addOutline(
   const distances = distanceToSubject(rgba, width, height);
   const result = new Uint8ClampedArray(rgba.length);
   for (let i = 0; i < distances.length; i++) {
-    const white = Math.min(1, Math.max(0, thickness + 0.5 - distances[i]));
+    // A pixel reaches half a pixel beyond its centre's distance; the band ends `thickness`
+    // beyond the subject's edge, itself half a pixel beyond the subject pixel's centre.
+    const white = Math.min(1, Math.max(0, thickness + 1 - distances[i]));
     const p = i * 4;
     const alpha = rgba[p + 3] / 255;
     const outAlpha = alpha + white * (1 - alpha);

@@ -67,9 +67,10 @@ describe('matrix', () => {
   });
 });
 
-describe('MatrixGestureDetector', () => {
-  const at = (x: number, y: number) => ({ focalPoint: { x, y }, localFocalPoint: { x, y } });
+/** Gesture details with the focal point at (x, y), the detector's box at the page's origin. */
+const at = (x: number, y: number) => ({ focalPoint: { x, y }, localFocalPoint: { x, y } });
 
+describe('MatrixGestureDetector', () => {
   it('a one-finger drag of 30 to the right moves a quarter-turned element 30 to the right on screen', () => {
     const detector = new MatrixGestureDetector();
     detector.start({ x: 0, y: 0 });
