@@ -91,17 +91,21 @@ describe('MatrixGestureDetector', () => {
     expect(update.rotationDelta).toBe(identity);
   });
 
-  it('takes each update relative to the last value seen, skipping an exact 1 and 0', () => {
+  it('follows the totals back to exactly 1 and 0 within one gesture', () => {
     const detector = new MatrixGestureDetector();
     detector.start({ x: 0, y: 0 });
     for (const scale of [2, 1, 2, 3]) detector.update({ ...at(0, 0), scale, rotation: 0 });
     expectPoint(apply(detector.matrix, { x: 1, y: 0 }), { x: 3, y: 0 });
+    detector.update({ ...at(0, 0), scale: 1, rotation: 0 });
+    expectPoint(apply(detector.matrix, { x: 1, y: 0 }), { x: 1, y: 0 });
 
     const turning = new MatrixGestureDetector();
     turning.start({ x: 0, y: 0 });
-    for (const rotation of [Math.PI / 4, 0, Math.PI / 2])
+    for (const rotation of [Math.PI / 4, Math.PI / 2])
       turning.update({ ...at(0, 0), scale: 1, rotation });
     expectPoint(apply(turning.matrix, { x: 1, y: 0 }), { x: 0, y: 1 });
+    turning.update({ ...at(0, 0), scale: 1, rotation: 0 });
+    expectPoint(apply(turning.matrix, { x: 1, y: 0 }), { x: 1, y: 0 });
   });
 
   it('a new gesture starts from the fingers where they are, keeping the transform so far', () => {
