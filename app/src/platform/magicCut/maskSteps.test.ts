@@ -4,6 +4,7 @@ import {
   hasSubject,
   keepMainParts,
   maskForPhoto,
+  maskSize,
   resizeMask,
   shrink,
   type Mask,
@@ -127,6 +128,17 @@ describe('resizeMask', () => {
         4,
       ).data.every((v) => Math.abs(v - 0.7) < 1e-6),
     ).toBe(true);
+  });
+});
+
+describe('maskSize', () => {
+  it.each([
+    { photo: [640, 480], mask: [640, 480] },
+    { photo: [1732, 1155], mask: [800, 533] },
+    { photo: [3000, 4000], mask: [600, 800] },
+  ])('$photo -> $mask', ({ photo, mask }) => {
+    const size = maskSize(photo[0], photo[1]);
+    expect([size.width, size.height]).toEqual(mask);
   });
 });
 

@@ -29,25 +29,39 @@ export function hasSubject(mask: Mask): boolean {
   return peak(mask) >= subjectPeak;
 }
 
+/** Source index pairs and weights along one axis, for bilinear scaling with centres aligned. */
+function axisSamples(from: number, to: number) {
+  const low = new Int32Array(to);
+  const high = new Int32Array(to);
+  const weight = new Float32Array(to);
+  const scale = from / to;
+  for (let i = 0; i < to; i++) {
+    const source = Math.min(Math.max((i + 0.5) * scale - 0.5, 0), from - 1);
+    low[i] = Math.floor(source);
+    high[i] = Math.min(low[i] + 1, from - 1);
+    weight[i] = source - low[i];
+  }
+  return { low, high, weight };
+}
+
 /** Bilinear scaling with pixel centres aligned (the mask of a stretched 320x320 input). */
 export function resizeMask(mask: Mask, width: number, height: number): Mask {
   const data = new Float32Array(width * height);
-  const scaleX = mask.width / width;
-  const scaleY = mask.height / height;
+  const columns = axisSamples(mask.width, width);
+  const rows = axisSamples(mask.height, height);
+  const source = mask.data;
   for (let y = 0; y < height; y++) {
-    const sourceY = Math.min(Math.max((y + 0.5) * scaleY - 0.5, 0), mask.height - 1);
-    const y0 = Math.floor(sourceY);
-    const y1 = Math.min(y0 + 1, mask.height - 1);
-    const fy = sourceY - y0;
+    const top = rows.low[y] * mask.width;
+    const bottom = rows.high[y] * mask.width;
+    const fy = rows.weight[y];
+    const row = y * width;
     for (let x = 0; x < width; x++) {
-      const sourceX = Math.min(Math.max((x + 0.5) * scaleX - 0.5, 0), mask.width - 1);
-      const x0 = Math.floor(sourceX);
-      const x1 = Math.min(x0 + 1, mask.width - 1);
-      const fx = sourceX - x0;
-      const top = mask.data[y0 * mask.width + x0] * (1 - fx) + mask.data[y0 * mask.width + x1] * fx;
-      const bottom =
-        mask.data[y1 * mask.width + x0] * (1 - fx) + mask.data[y1 * mask.width + x1] * fx;
-      data[y * width + x] = top * (1 - fy) + bottom * fy;
+      const x0 = columns.low[x];
+      const x1 = columns.high[x];
+      const fx = columns.weight[x];
+      const upper = source[top + x0] + (source[top + x1] - source[top + x0]) * fx;
+      const lower = source[bottom + x0] + (source[bottom + x1] - source[bottom + x0]) * fx;
+      data[row + x] = upper + (lower - upper) * fy;
     }
   }
   return { data, width, height };
@@ -98,64 +112,87 @@ export function keepMainParts(mask: Mask): Mask {
   return { data, width, height };
 }
 
-/** One pass of a sliding window along rows (`step` 1) or columns (`step` width). */
-function slide(
+// The passes below walk the mask row by row, also in the vertical direction (a column at a
+// time would jump a whole row between reads): a 2-megapixel photo is cut in a few milliseconds.
+
+/** Erosion by a square of side 2·radius+1: the subject's edge moves in by `radius` pixels. */
+export function shrink(mask: Mask, radius: number): Mask {
+  if (radius <= 0) return mask;
+  const { width, height, data: source } = mask;
+  const rows = new Float32Array(source.length);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const from = row + Math.max(0, x - radius);
+      const to = row + Math.min(width - 1, x + radius);
+      let lowest = source[from];
+      for (let i = from + 1; i <= to; i++) if (source[i] < lowest) lowest = source[i];
+      rows[row + x] = lowest;
+    }
+  }
+  const data = new Float32Array(source.length);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    const from = Math.max(0, y - radius) * width;
+    const to = Math.min(height - 1, y + radius) * width;
+    for (let x = 0; x < width; x++) {
+      let lowest = rows[from + x];
+      for (let i = from + width + x; i <= to + x; i += width)
+        if (rows[i] < lowest) lowest = rows[i];
+      data[row + x] = lowest;
+    }
+  }
+  return { data, width, height };
+}
+
+/** A running box average along each row, edges clamped. */
+function boxRows(
   source: Float32Array,
-  lines: number,
-  length: number,
-  lineStep: number,
-  step: number,
+  width: number,
+  height: number,
   radius: number,
-  combine: (window: Float32Array, count: number) => number,
 ): Float32Array {
   const target = new Float32Array(source.length);
-  const window = new Float32Array(2 * radius + 1);
-  for (let line = 0; line < lines; line++) {
-    const base = line * lineStep;
-    for (let i = 0; i < length; i++) {
-      let count = 0;
-      for (let k = Math.max(0, i - radius); k <= Math.min(length - 1, i + radius); k++)
-        window[count++] = source[base + k * step];
-      target[base + i * step] = combine(window, count);
+  const scale = 1 / (2 * radius + 1);
+  const last = width - 1;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    let sum = 0;
+    for (let k = -radius; k <= radius; k++) sum += source[row + Math.min(last, Math.max(0, k))];
+    // Clamped reads only near the two ends of the row.
+    for (let x = 0; x < width; x++) {
+      target[row + x] = sum * scale;
+      const entering = x + radius + 1;
+      const leaving = x - radius;
+      sum +=
+        (entering <= last ? source[row + entering] : source[row + last]) -
+        (leaving >= 0 ? source[row + leaving] : source[row]);
     }
   }
   return target;
 }
 
-function windowMin(window: Float32Array, count: number): number {
-  let lowest = window[0];
-  for (let i = 1; i < count; i++) if (window[i] < lowest) lowest = window[i];
-  return lowest;
-}
-
-/** Erosion by a square of side 2·radius+1: the subject's edge moves in by `radius` pixels. */
-export function shrink(mask: Mask, radius: number): Mask {
-  if (radius <= 0) return mask;
-  const { width, height } = mask;
-  const rows = slide(mask.data, height, width, width, 1, radius, windowMin);
-  return { data: slide(rows, width, height, 1, width, radius, windowMin), width, height };
-}
-
-/** A running box average along rows (`step` 1) or columns (`step` width), edges clamped. */
-function boxPass(
+/** A running box average down each column, edges clamped, with one running sum per column. */
+function boxColumns(
   source: Float32Array,
-  lines: number,
-  length: number,
-  lineStep: number,
-  step: number,
+  width: number,
+  height: number,
   radius: number,
 ): Float32Array {
   const target = new Float32Array(source.length);
-  const at = (base: number, i: number) =>
-    source[base + Math.min(length - 1, Math.max(0, i)) * step];
-  const size = 2 * radius + 1;
-  for (let line = 0; line < lines; line++) {
-    const base = line * lineStep;
-    let sum = 0;
-    for (let k = -radius; k <= radius; k++) sum += at(base, k);
-    for (let i = 0; i < length; i++) {
-      target[base + i * step] = sum / size;
-      sum += at(base, i + radius + 1) - at(base, i - radius);
+  const scale = 1 / (2 * radius + 1);
+  const sums = new Float64Array(width);
+  for (let k = -radius; k <= radius; k++) {
+    const row = Math.min(height - 1, Math.max(0, k)) * width;
+    for (let x = 0; x < width; x++) sums[x] += source[row + x];
+  }
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    const entering = Math.min(height - 1, y + radius + 1) * width;
+    const leaving = Math.max(0, y - radius) * width;
+    for (let x = 0; x < width; x++) {
+      target[row + x] = sums[x] * scale;
+      sums[x] += source[entering + x] - source[leaving + x];
     }
   }
   return target;
@@ -166,17 +203,41 @@ export function blur(mask: Mask, radius: number): Mask {
   if (radius <= 0) return mask;
   const { width, height } = mask;
   let data = mask.data;
-  for (let pass = 0; pass < 2; pass++) {
-    data = boxPass(data, height, width, width, 1, radius);
-    data = boxPass(data, width, height, 1, width, radius);
-  }
+  for (let pass = 0; pass < 2; pass++)
+    data = boxColumns(boxRows(data, width, height, radius), width, height, radius);
   return { data, width, height };
 }
 
-/** How far the edge moves in before the blur. */
+/** How far the edge moves in before the blur, in the photo's pixels. */
 export const shrinkRadius = 2;
+/**
+ * The mask is finished at most this large (longest side) and scaled to the photo when applied:
+ * it comes from a 320x320 model output, so a finer grid would add time and no detail.
+ */
+export const maxMaskSide = 800;
 
-/** The raw model mask to the photo's alpha: scaled, main parts kept, shrunk, blurred. */
-export function maskForPhoto(raw: Mask, width: number, height: number, blurRadius: number): Mask {
-  return blur(shrink(keepMainParts(resizeMask(raw, width, height)), shrinkRadius), blurRadius);
+/** The size the mask is finished at for a photo: the photo's, or smaller for a large photo. */
+export function maskSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, maxMaskSide / Math.max(width, height));
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/**
+ * The raw model mask to the alpha of a photo of `photoWidth` (the mask itself at `maskSize`):
+ * main parts kept, scaled, shrunk and blurred, the radii given in the photo's pixels. The parts
+ * are found on the model's 320x320 mask: the same parts, in a fraction of the time.
+ */
+export function maskForPhoto(
+  raw: Mask,
+  photoWidth: number,
+  photoHeight: number,
+  blurRadius: number,
+): Mask {
+  const size = maskSize(photoWidth, photoHeight);
+  const scale = size.width / photoWidth;
+  const resized = resizeMask(keepMainParts(raw), size.width, size.height);
+  return blur(shrink(resized, Math.round(shrinkRadius * scale)), Math.round(blurRadius * scale));
 }
