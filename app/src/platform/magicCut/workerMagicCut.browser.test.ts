@@ -27,6 +27,12 @@ describe('WorkerMagicCut', () => {
     // The coffee in the cup and the saucer's rim.
     expect(alphaAt(cut, 290, 140)).toBe(255);
     expect(alphaAt(cut, 120, 280)).toBe(255);
+
+    // The model and the runtime stay for offline cuts.
+    const kept = (await (await caches.open('magic-cut')).keys()).map((request) => request.url);
+    expect(kept).toEqual(
+      expect.arrayContaining([expect.stringContaining('u2netp'), expect.stringContaining('.wasm')]),
+    );
   }, 60_000);
 
   it('says there is no subject on a blank white image', async () => {
