@@ -1,6 +1,7 @@
 import { serveRequests } from '../workerBridge';
 import type { CompressInput, CompressOptions } from './imageCompressor';
 import { fallbackQualities, fittedRect, scaledSize } from './sizeRule';
+import { encodeWithLibwebp } from './libwebp';
 
 export interface CompressRequest {
   image: CompressInput;
@@ -19,16 +20,6 @@ function draw(source: ImageBitmap, options: CompressOptions): OffscreenCanvas {
   return canvas;
 }
 
-let jsquashEncode: Promise<typeof import('@jsquash/webp/encode').default> | undefined;
-
-/** libwebp in wasm, loaded once, for browsers whose canvas cannot write WebP (Safari). */
-async function encodeWithLibwebp(canvas: OffscreenCanvas, quality: number): Promise<Blob> {
-  jsquashEncode ??= import('@jsquash/webp/encode').then((module) => module.default);
-  const encode = await jsquashEncode;
-  const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-  return new Blob([await encode(pixels, { quality })], { type: 'image/webp' });
-}
-
 async function encodeAs(
   canvas: OffscreenCanvas,
   format: CompressOptions['format'],
@@ -38,7 +29,10 @@ async function encodeAs(
   const blob = await canvas.convertToBlob({ type, quality: quality / 100 });
   // A browser that cannot write the type answers with PNG instead of failing.
   if (blob.type === type) return blob;
-  if (format === 'webp') return encodeWithLibwebp(canvas, quality);
+  if (format === 'webp') {
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    return new Blob([await encodeWithLibwebp(pixels, quality)], { type });
+  }
   return undefined;
 }
 
