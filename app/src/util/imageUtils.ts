@@ -101,7 +101,8 @@ export type StickerSource = Uint8Array | Blob | ImageBitmap | HTMLCanvasElement 
 /**
  * The sticker file: a 512x512 WebP at quality 30 (lower when that is over 100 KB), encoded in a
  * worker and written to the temporary directory. Undefined when this browser cannot write WebP.
- * A canvas goes over as a bitmap, which skips encoding a PNG on the main thread.
+ * A canvas goes over as a bitmap, which skips encoding a PNG on the main thread; a bitmap passed
+ * in is handed over to the worker (closed for the caller).
  */
 export async function convertToWebP(image: StickerSource): Promise<string | undefined> {
   // Named at the call, so that names follow the order of the saves, not of the encodings.

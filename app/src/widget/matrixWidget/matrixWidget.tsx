@@ -5,7 +5,11 @@ import styles from './matrixWidget.module.css';
 
 export interface MatrixWidgetProps {
   children: ReactNode;
-  /** Every new matrix, for the capture to draw this layer the same way. */
+  /**
+   * Every new matrix, for the capture to draw this layer the same way. It acts in the box's
+   * coordinates (CSS pixels, origin at the box's top-left corner) on the child as laid out,
+   * centred in the box; at a pixel ratio k draw with setTransform(k·a, k·b, k·c, k·d, k·tx, k·ty).
+   */
   onMatrixChange?: (matrix: Matrix) => void;
   /** On the element around the child: its size decides where touches are caught. */
   className?: string;
