@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import coffeeUrl from '../../../test/fixtures/coffee.png?url';
-import { bytesOf } from '../../../test/images';
+import { blankPng, bytesOf } from '../../../test/images';
 import { MemoryFiles } from '../files/memoryFiles';
 import { ImagePickError } from './imagePicker';
 import { notAnImageMessage, tooLargeMessage, WebImagePicker } from './webImagePicker';
@@ -24,10 +24,9 @@ function choose(file: File): void {
 }
 
 async function largePng(width: number, height: number): Promise<File> {
-  const canvas = new OffscreenCanvas(width, height);
-  canvas.getContext('2d');
-  const blob = await canvas.convertToBlob({ type: 'image/png' });
-  return new File([blob], 'large.png', { type: 'image/png' });
+  return new File([(await blankPng(width, height)) as BlobPart], 'large.png', {
+    type: 'image/png',
+  });
 }
 
 afterEach(() => expect(document.querySelector('input[name="image-picker"]')).toBeNull());
