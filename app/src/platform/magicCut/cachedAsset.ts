@@ -7,11 +7,12 @@ const cacheName = 'magic-cut';
  */
 export async function cachedAsset(url: string, keep: readonly string[]): Promise<ArrayBuffer> {
   const absolute = new URL(url, self.location.href).href;
+  // Cache Storage exists only in secure contexts (https, or loopback in development).
+  if (typeof caches === 'undefined') return (await fetchAsset(absolute)).arrayBuffer();
   const cache = await caches.open(cacheName);
   let response = await cache.match(absolute);
   if (!response) {
-    const fetched = await fetch(absolute);
-    if (!fetched.ok) throw new Error(`Could not load ${url}: HTTP ${fetched.status}`);
+    const fetched = await fetchAsset(absolute);
     await cache.put(absolute, fetched.clone());
     response = fetched;
     const current = new Set(keep.map((kept) => new URL(kept, self.location.href).href));
@@ -19,4 +20,10 @@ export async function cachedAsset(url: string, keep: readonly string[]): Promise
       if (!current.has(request.url)) await cache.delete(request);
   }
   return response.arrayBuffer();
+}
+
+async function fetchAsset(url: string): Promise<Response> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Could not load ${url}: HTTP ${response.status}`);
+  return response;
 }

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import coffeeUrl from '../../../test/fixtures/coffee.png?url';
-import { alphaAt, bytesOf, drawnPng, pixelsOf } from '../../../test/images';
+import { alphaAt, bytesOf, drawnPng, pixelsOf, rgbaAt } from '../../../test/images';
 import { MemoryFiles } from '../files/memoryFiles';
 import { NoSubjectError } from './magicCut';
 import { WorkerMagicCut } from './workerMagicCut';
@@ -49,12 +49,18 @@ describe('WorkerMagicCut', () => {
     await expect(magicCut.cutImage('/tmp/not-an-image.png', 5)).rejects.toThrow();
   });
 
-  it('starts again after close', async () => {
+  it('outlines a cut in white, also after the worker was closed', async () => {
     magicCut.close();
-    const outlined = await magicCut.outline(
-      await drawnPng(40, 40, (context) => context.fillRect(15, 15, 10, 10)),
-      3,
-    );
-    expect(alphaAt(await pixelsOf(outlined), 13, 20)).toBe(255);
+    const square = await drawnPng(40, 40, (context) => {
+      context.fillStyle = '#c00';
+      context.fillRect(15, 15, 10, 10);
+    });
+    const outlined = await pixelsOf(await magicCut.outline(square, 3));
+
+    expect(rgbaAt(outlined, 20, 20)).toEqual([204, 0, 0, 255]);
+    expect(rgbaAt(outlined, 13, 20)).toEqual([255, 255, 255, 255]);
+    expect(rgbaAt(outlined, 20, 27)).toEqual([255, 255, 255, 255]);
+    expect(alphaAt(outlined, 20, 30)).toBe(0);
+    expect(alphaAt(outlined, 2, 2)).toBe(0);
   });
 });
