@@ -41,6 +41,9 @@ export default defineConfig({
         optimizeDeps: { include: ['onnxruntime-web/wasm'], exclude: ['@jsquash/webp'] },
         test: {
           name: 'browser',
+          // One file at a time: the files share the origin's OPFS, and several of them clear and
+          // fill /documents/sticker_packs, which files running side by side would race over.
+          fileParallelism: false,
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           testTimeout: 20_000,
           browser: {
