@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxName, openBox, useMemoryBoxes } from '../store/boxes';
-import { gradientFor } from '../util/appGradient';
+import { gradientFor } from '../theme/appGradient';
 import { CategoryStrip } from './categoryStrip';
 
 beforeEach(async () => {

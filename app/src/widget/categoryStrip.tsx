@@ -3,7 +3,7 @@ import { arrowForward } from 'ionicons/icons';
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import type { PackCategory } from '../model/category';
 import { BoxName, box, storedLanguage } from '../store/boxes';
-import { gradientFor } from '../util/appGradient';
+import { gradientFor } from '../theme/appGradient';
 import { cachedImageUrl, useImageCacheGeneration } from '../util/imageCache';
 
 /** "lOVE" -> "Love". */

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { PackCategory } from '../../model/category';
-import { appGradientFor } from '../../util/appGradient';
+import { appGradientFor } from '../../theme/appGradient';
 import { argbToHex } from '../../theme/materialColor';
 import { capitalizeFirstOnly } from '../../util/text';
 import { hapticTap } from '../../util/haptics';
