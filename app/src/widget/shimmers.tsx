@@ -12,11 +12,17 @@ function Bar({
   height: number;
   className?: string;
 }) {
-  const size = {
-    '--bar-width': typeof width === 'number' ? `${width}px` : width,
-    '--bar-height': `${height}px`,
-  } as CSSProperties;
-  return <div className={`${styles.shape} ${styles.bar} ${className ?? ''}`} style={size} />;
+  return (
+    <div
+      className={`${styles.shape} ${styles.bar} ${className ?? ''}`}
+      style={
+        {
+          '--bar-width': typeof width === 'number' ? `${width}px` : width,
+          '--bar-height': `${height}px`,
+        } as CSSProperties
+      }
+    />
+  );
 }
 
 function TitleBar() {
