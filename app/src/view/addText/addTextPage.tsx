@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonIcon, IonToolbar, useIonViewDidEnter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { pop, routeArgs } from '../../navigation/navigator';
 import { RouteName } from '../../navigation/routes';
 import { navigateScreenEvent } from '../../util/analytics';
@@ -106,13 +106,15 @@ function CaptionEditor({ route }: { route: string }) {
               rows={1}
               value={data.text}
               onChange={(event) => change({ text: event.target.value })}
-              style={{
-                font: cssFont(data.fontStyle, captionFontSize),
-                lineHeight: captionLineHeight,
-                letterSpacing: captionLetterSpacing,
-                color: argbToCss(data.colorStroke.color),
-                textAlign: data.textAlign,
-              }}
+              style={
+                {
+                  '--caption-font': cssFont(data.fontStyle, captionFontSize),
+                  '--caption-line-height': String(captionLineHeight),
+                  '--caption-letter-spacing': `${captionLetterSpacing}px`,
+                  '--caption-colour': argbToCss(data.colorStroke.color),
+                  '--caption-align': data.textAlign,
+                } as CSSProperties
+              }
             />
           </div>
           <CaptionTools

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import {
   colorStrokes,
   nextTextAlign,
@@ -38,7 +39,7 @@ export function CaptionTools({
             aria-label={`Colour ${pair.name}`}
             aria-pressed={selected}
             className={`${styles.swatch} ${selected ? styles.swatchSelected : ''}`}
-            style={{ backgroundColor: argbToCss(pair.color) }}
+            style={{ '--swatch-colour': argbToCss(pair.color) } as CSSProperties}
             onClick={() => onColorStroke(pair)}
           />
         );

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { cssFont, loadCaptionFont } from '../../widget/overlays/fontLoader';
 import { fontStyles, type FontStyle } from '../../widget/overlays/textData';
 import styles from './addText.module.css';
@@ -65,7 +65,7 @@ export function FontWheel({ selected, onSettle }: FontWheelProps) {
             type="button"
             className={`${styles.pill} ${fontStyle.name === selected.name ? styles.pillSelected : ''}`}
             aria-pressed={fontStyle.name === selected.name}
-            style={{ font: cssFont(fontStyle, wheelFontSize) }}
+            style={{ '--pill-font': cssFont(fontStyle, wheelFontSize) } as CSSProperties}
             onClick={() => turnTo(index)}
           >
             {fontStyle.name}

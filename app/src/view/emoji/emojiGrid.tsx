@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useWindowWidth } from '../../navigation/breakpoints';
 import type { EmojiEntry } from '../../widget/overlays/emojiEntry';
 import { visibleRows } from './gridWindow';
@@ -45,14 +45,15 @@ export function EmojiGrid({ entries, onPick }: EmojiGridProps) {
       <div
         key={row}
         className={styles.row}
-        style={{ height: cellSize, transform: `translateY(${row * cellSize}px)` }}
+        style={
+          { '--cell-size': `${cellSize}px`, '--row-offset': `${row * cellSize}px` } as CSSProperties
+        }
       >
         {entries.slice(row * columns, (row + 1) * columns).map((entry) => (
           <button
             key={entry.emoji}
             type="button"
             className={styles.cell}
-            style={{ width: cellSize }}
             aria-label={entry.name}
             onClick={() => onPick(entry)}
           >
@@ -70,7 +71,15 @@ export function EmojiGrid({ entries, onPick }: EmojiGridProps) {
       data-testid="emoji-grid"
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
     >
-      <div className={styles.rows} style={{ height: rowCount * cellSize }}>
+      <div
+        className={styles.rows}
+        style={
+          {
+            '--rows-height': `${rowCount * cellSize}px`,
+            '--cell-size': `${cellSize}px`,
+          } as CSSProperties
+        }
+      >
         {rows}
       </div>
     </div>

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import type { Sticker } from '../../model/stickerPack';
 import { hapticTap } from '../../util/haptics';
 import { StickerImage } from '../../widget/stickerImage';
@@ -14,7 +15,7 @@ export function StickerGrid({ stickers, columns, onSelect }: StickerGridProps) {
   return (
     <div
       className={styles.grid}
-      style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+      style={{ '--grid-columns': columns } as CSSProperties}
       data-testid="sticker-grid"
       data-columns={columns}
     >
@@ -51,7 +52,6 @@ export function SelectedStickerLayer({ sticker, size, onClear }: SelectedSticker
       className={styles.selectedLayer}
       data-testid="selected-sticker-layer"
       data-shown={shown}
-      style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none' }}
       onClick={onClear}
     >
       {sticker && <StickerImage url={sticker.url} width={size} height={size} />}

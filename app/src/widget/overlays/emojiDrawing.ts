@@ -40,7 +40,8 @@ export function drawEmoji(context: Context2D, emoji: string, scale = 1): void {
   context.letterSpacing = '0px';
   context.textAlign = 'left';
   context.textBaseline = 'alphabetic';
-  context.fillStyle = '#000';
+  // Colour glyphs ignore the fill; black is only what a monochrome fallback glyph shows.
+  context.fillStyle = 'black';
   context.fillText(emoji, overlayPadding, baseline);
   context.restore();
 }

@@ -1,11 +1,12 @@
-import { useLayoutEffect, useRef, type CanvasHTMLAttributes } from 'react';
+import { useLayoutEffect, useRef, type CanvasHTMLAttributes, type CSSProperties } from 'react';
+import styles from './overlayCanvas.module.css';
 import { drawCaption, measureCaption } from './captionDrawing';
 import { drawEmoji, measureEmoji } from './emojiDrawing';
 import { useCaptionFont } from './fontLoader';
 import type { Context2D, OverlaySize } from './overlayBox';
 import type { TextData } from './textData';
 
-type CanvasProps = Omit<CanvasHTMLAttributes<HTMLCanvasElement>, 'width' | 'height'>;
+type CanvasProps = Omit<CanvasHTMLAttributes<HTMLCanvasElement>, 'width' | 'height' | 'style'>;
 
 interface OverlayCanvasProps extends CanvasProps {
   size: OverlaySize;
@@ -30,7 +31,13 @@ function OverlayCanvas({ size, draw, ...props }: OverlayCanvasProps) {
       width={Math.ceil(size.width * ratio)}
       height={Math.ceil(size.height * ratio)}
       {...props}
-      style={{ width: size.width, height: size.height, ...props.style }}
+      className={`${styles.canvas} ${props.className ?? ''}`}
+      style={
+        {
+          '--canvas-width': `${size.width}px`,
+          '--canvas-height': `${size.height}px`,
+        } as CSSProperties
+      }
     />
   );
 }
