@@ -33,6 +33,14 @@ import { share } from './share';
 import { WebShare } from './share/webShare';
 import { WebWhatsApp } from './whatsapp/webWhatsApp';
 import { WebReview } from './review/webReview';
+import { imagePicker } from './imagePicker';
+import { WebImagePicker } from './imagePicker/webImagePicker';
+import { imageEditor } from './imageEditor';
+import { WorkerImageEditor } from './imageEditor/workerImageEditor';
+import { imageCompressor } from './imageCompressor';
+import { WorkerImageCompressor } from './imageCompressor/workerImageCompressor';
+import { magicCut } from './magicCut';
+import { WorkerMagicCut } from './magicCut/workerMagicCut';
 
 /** Chooses the browser implementation of every platform facility, once, at start-up. */
 export function setUpWebPlatform(): void {
@@ -56,4 +64,8 @@ export function setUpWebPlatform(): void {
   whatsapp.set(new WebWhatsApp());
   clipboard.set(new WebClipboard());
   share.set(new WebShare(clipboard.get()));
+  imagePicker.set(new WebImagePicker(files.get()));
+  imageEditor.set(new WorkerImageEditor());
+  imageCompressor.set(new WorkerImageCompressor());
+  magicCut.set(new WorkerMagicCut(files.get()));
 }
