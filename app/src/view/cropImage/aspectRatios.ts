@@ -47,13 +47,15 @@ export function tileRect(ratio: number | undefined): TileRect {
   return { x: (tileSize - width) / 2, y: (tileSize - height) / 2, width, height };
 }
 
+/** An sRGB channel (0 to 255) in linear light. */
+function linear(channel: number): number {
+  const c = channel / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
 /** Relative luminance of an ARGB colour from its red, green and blue (alpha is ignored). */
 export function luminance(argb: number): number {
   const { r, g, b } = argbChannels(argb);
-  const linear = (channel: number) => {
-    const c = channel / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 

@@ -56,18 +56,24 @@ function toSource(
   }
 }
 
+function clamp(value: number, max: number): number {
+  return Math.min(max, Math.max(0, Math.round(value)));
+}
+
 /** The frame in the source's whole pixels, kept inside the source. */
 export function sourceClip(state: CropperState, width: number, height: number): Rect {
   const turns = quarterTurns(state.rotate);
   const { x, y, width: w, height: h } = state.frame;
-  const corners = [toSource(x, y, turns, width, height), toSource(x + w, y + h, turns, width, height)];
+  const corners = [
+    toSource(x, y, turns, width, height),
+    toSource(x + w, y + h, turns, width, height),
+  ];
   let left = Math.min(corners[0][0], corners[1][0]);
   let right = Math.max(corners[0][0], corners[1][0]);
   let top = Math.min(corners[0][1], corners[1][1]);
   let bottom = Math.max(corners[0][1], corners[1][1]);
   if (state.scaleX < 0) [left, right] = [width - right, width - left];
   if (state.scaleY < 0) [top, bottom] = [height - bottom, height - top];
-  const clamp = (value: number, max: number) => Math.min(max, Math.max(0, Math.round(value)));
   const x0 = clamp(left, width);
   const y0 = clamp(top, height);
   return { x: x0, y: y0, width: clamp(right, width) - x0, height: clamp(bottom, height) - y0 };

@@ -1,5 +1,11 @@
 import { FlavorConfig } from '../../flavors/flavorConfig';
-import { aspectRatios, tileLabelIsLight, tileRect, tileSize, type AspectRatioItem } from './aspectRatios';
+import {
+  aspectRatios,
+  tileLabelIsLight,
+  tileRect,
+  tileSize,
+  type AspectRatioItem,
+} from './aspectRatios';
 import styles from './cropImage.module.css';
 
 interface AspectRatioWidgetProps {
