@@ -9,6 +9,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { Navigate } from 'react-router-dom';
 import { pop, settle } from '../../navigation/navigator';
+import { useOpening } from '../../navigation/useOpening';
 import { imageEditor } from '../../platform/imageEditor';
 import { RouteName, pathOf } from '../../routes';
 import { assetUrl } from '../../theme/assets';
@@ -16,7 +17,6 @@ import { navigateScreenEvent } from '../../util/analytics';
 import { debugLog } from '../../util/log';
 import { CustomLoader } from '../../widget/customLoader';
 import { FlatButtonWithIcon } from '../../widget/flatButtonWithIcon';
-import { useScreenArgs } from '../packDetail/routeArgs';
 import { cropperAspectRatio, initialAspectRatio, type AspectRatioItem } from './aspectRatios';
 import { editOperations } from './cropOperations';
 import { RatioTiles } from './ratioTiles';
@@ -29,9 +29,15 @@ export interface CropImageArgs {
 }
 
 export function CropImagePage() {
-  const { args, search } = useScreenArgs<CropImageArgs>();
+  const { args, search } = useOpening<CropImageArgs>(pathOf(RouteName.cropImage));
   if (!args?.image) return <Navigate to={pathOf(RouteName.home)} replace />;
-  return <CropImage image={args.image} search={search} />;
+  // The page stays the same element for Ionic's transitions; its content starts afresh on
+  // every opening.
+  return (
+    <IonPage data-testid="crop-image-page">
+      <CropImage key={search} image={args.image} search={search} />
+    </IonPage>
+  );
 }
 
 function CropImage({ image, search }: { image: Uint8Array; search: string }) {
@@ -87,7 +93,7 @@ function CropImage({ image, search }: { image: Uint8Array; search: string }) {
   };
 
   return (
-    <IonPage data-testid="crop-image-page">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar className={styles.toolbar}>
           <div className={styles.topBar}>
@@ -112,7 +118,12 @@ function CropImage({ image, search }: { image: Uint8Array; search: string }) {
             <img ref={imageRef} className={styles.image} alt="" />
           </div>
           <div className={styles.bottomBar}>
-            <div className={styles.pane} data-shown={!showingRatios} inert={showingRatios}>
+            <div
+              className={styles.pane}
+              data-shown={!showingRatios}
+              data-testid="crop-tools"
+              inert={showingRatios}
+            >
               <FlatButtonWithIcon
                 icon={<IonIcon icon={cropOutline} className={styles.toolIcon} />}
                 label={selected.name}
@@ -146,6 +157,6 @@ function CropImage({ image, search }: { image: Uint8Array; search: string }) {
         </div>
       </IonContent>
       {cropping && <CustomLoader message="Cropping..." />}
-    </IonPage>
+    </>
   );
 }

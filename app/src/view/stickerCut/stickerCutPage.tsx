@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Navigate } from 'react-router-dom';
 import { pushNamed, settle } from '../../navigation/navigator';
+import { useOpening } from '../../navigation/useOpening';
 import { files } from '../../platform/files';
 import { magicCut, NoSubjectError } from '../../platform/magicCut';
 import { useNotifier } from '../../provider/useNotifier';
@@ -15,7 +16,6 @@ import { hapticTap } from '../../util/util';
 import { CustomLoader } from '../../widget/customLoader';
 import { identity } from '../../widget/matrixWidget/matrix';
 import { CaptionOverlay, EmojiOverlay } from '../../widget/overlays/overlayCanvas';
-import { useScreenArgs } from '../packDetail/routeArgs';
 import { composeSticker } from './composeSticker';
 import {
   CutCanvas,
@@ -72,9 +72,15 @@ async function askDiscard(leave: (result?: unknown) => void, result: unknown): P
 }
 
 export function StickerCutPage() {
-  const { args, search } = useScreenArgs<StickerCutArgs>();
+  const { args, search } = useOpening<StickerCutArgs>(pathOf(RouteName.stickerCut));
   if (!args?.image_path) return <Navigate to={pathOf(RouteName.home)} replace />;
-  return <StickerCut imagePath={args.image_path} search={search} />;
+  // The page stays the same element for Ionic's transitions; its content starts afresh on
+  // every opening.
+  return (
+    <IonPage data-testid="sticker-cut-page">
+      <StickerCut key={search} imagePath={args.image_path} search={search} />
+    </IonPage>
+  );
 }
 
 function StickerCut({ imagePath, search }: { imagePath: string; search: string }) {
@@ -87,7 +93,11 @@ function StickerCut({ imagePath, search }: { imagePath: string; search: string }
   const imageUrl = useObjectUrl(outline ?? state.shownImage);
 
   // The system back closes with nothing; the top-bar back with "cancelled".
-  const leave = useEditorBack(search, (close) => void askDiscard(close, undefined));
+  const leave = useEditorBack(
+    search,
+    (close) => void askDiscard(close, undefined),
+    () => state.dispose(),
+  );
 
   useEffect(() => {
     void navigateScreenEvent(RouteName.stickerCut).catch(() => undefined);
@@ -176,7 +186,7 @@ function StickerCut({ imagePath, search }: { imagePath: string; search: string }
   };
 
   return (
-    <IonPage data-testid="sticker-cut-page">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar className={styles.topToolbar}>
           <div className={styles.topBar}>
@@ -221,6 +231,6 @@ function StickerCut({ imagePath, search }: { imagePath: string; search: string }
         </div>
       </IonContent>
       {state.busy && <CustomLoader message="Processing..." />}
-    </IonPage>
+    </>
   );
 }

@@ -160,6 +160,7 @@ export class StickerCutState extends ChangeNotifier {
 
   /** The screen is closing: the cutter's worker ends and the cut-out file goes. */
   override dispose(): void {
+    if (this.isDisposed) return;
     this.deps.closeCutter();
     if (this.cutPath !== undefined) {
       const path = this.cutPath;

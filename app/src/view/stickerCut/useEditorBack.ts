@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { settle } from '../../navigation/navigator';
+import { pop } from '../../navigation/navigator';
 
 interface BackButtonDetail {
   register(priority: number, handler: () => void): void;
@@ -35,13 +35,19 @@ function dispatchBackButton(): void {
 export function useEditorBack(
   search: string,
   onBack: (leave: (result?: unknown) => void) => void,
+  onLeave: () => void,
 ): (result?: unknown) => void {
   const left = useRef(false);
   const leave = (result?: unknown) => {
     if (left.current) return;
     left.current = true;
-    settle(search, result);
-    window.history.go(window.history.state?.editorGuard ? -2 : -1);
+    // Ionic's outlet keeps a popped page hidden, not unmounted: let go of its resources now.
+    onLeave();
+    if (!window.history.state?.editorGuard) return pop(search, result);
+    // The guard goes first, then the screen, each as one step back: Ionic's outlet keeps its
+    // page stack only when it sees the history move one entry at a time.
+    window.addEventListener('popstate', () => pop(search, result), { once: true });
+    window.history.back();
   };
   const handle = useEffectEvent(() => onBack(leave));
   const pathname = useRef(window.location.pathname);

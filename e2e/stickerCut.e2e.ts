@@ -1,0 +1,231 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { waitForHome } from './support';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const coffee = join(here, 'fixtures/coffee.png');
+/** Screenshots to look at by eye; not part of the repository. */
+const shots = process.env.CUT_SHOTS_DIR ?? 'test-results/cut-shots';
+mkdirSync(shots, { recursive: true });
+
+async function openBench(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForHome(page);
+  await page.goto('/CutPlaygroundPage');
+  await expect(page.getByRole('button', { name: 'Pick a photo' })).toBeVisible();
+}
+
+async function pickPhoto(
+  page: Page,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pick a photo' }).tap();
+  await (await chooser).setFiles(file);
+  await expect(page.getByText('Cut Image')).toBeVisible();
+  await expect(baseImage(page)).toBeVisible();
+}
+
+const baseImage = (page: Page) => page.getByTestId('cut-image');
+const tool = (page: Page, label: string) =>
+  page.getByTestId('cut-toolbar').getByRole('button', { name: label, exact: true });
+
+/** Alpha of the shown picture's corner and centre, and its natural size. */
+function shownPicture(page: Page) {
+  return baseImage(page).evaluate(async (element) => {
+    const image = element as HTMLImageElement;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const alpha = (x: number, y: number) => context.getImageData(x, y, 1, 1).data[3];
+    return {
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+      corner: alpha(2, 2),
+      centre: alpha(image.naturalWidth >> 1, image.naturalHeight >> 1),
+    };
+  });
+}
+
+async function magicCutEvents(request: APIRequestContext): Promise<number> {
+  const reply = await request.get('/_services/analytics/amplitude');
+  const { events } = (await reply.json()) as { events: { name: string }[] };
+  return events.filter((event) => event.name === 'magic_cut').length;
+}
+
+/** The base layer's transform, as the widget draws it. */
+function baseTransform(page: Page) {
+  return baseImage(page).evaluate((element) => {
+    const layer = element.parentElement!.parentElement as HTMLElement;
+    return new DOMMatrix(getComputedStyle(layer).transform);
+  });
+}
+
+/** Two fingers spreading apart about the canvas centre, then one finger dragging. */
+async function pinchAndMove(page: Page): Promise<void> {
+  const box = (await page.getByTestId('cut-canvas').boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number }[],
+  ) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((point, id) => ({ ...point, id })),
+    });
+  await touch('touchStart', [
+    { x: cx - 40, y: cy },
+    { x: cx + 40, y: cy },
+  ]);
+  for (let spread = 40; spread <= 80; spread += 5) {
+    await touch('touchMove', [
+      { x: cx - spread, y: cy },
+      { x: cx + spread, y: cy },
+    ]);
+  }
+  await touch('touchEnd', []);
+  await touch('touchStart', [{ x: cx, y: cy }]);
+  for (let dx = 0; dx <= 30; dx += 5) await touch('touchMove', [{ x: cx + dx, y: cy }]);
+  await touch('touchEnd', []);
+}
+
+test.describe('sticker cut editor', () => {
+  test('a photo becomes a 512 WebP sticker: cut, undo, cut again, crop, pinch, save', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    await openBench(page);
+    await pickPhoto(page, coffee);
+    const events = await magicCutEvents(request);
+    await page.screenshot({ path: `${shots}/cut-before.png` });
+
+    await tool(page, 'Magic Cut').tap();
+    await expect(tool(page, 'Undo')).toBeVisible({ timeout: 30_000 });
+    expect(await shownPicture(page)).toMatchObject({ corner: 0, centre: 255 });
+    await page.screenshot({ path: `${shots}/cut-after.png` });
+
+    await page.getByRole('switch', { name: 'Outline' }).tap();
+    await expect(page.getByRole('switch', { name: 'Outline' })).toBeChecked();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}/cut-outline.png` });
+
+    await tool(page, 'Undo').tap();
+    await expect(tool(page, 'Magic Cut')).toBeVisible();
+    expect(await shownPicture(page)).toMatchObject({ corner: 255, width: 600, height: 400 });
+
+    await tool(page, 'Magic Cut').tap();
+    await expect(tool(page, 'Undo')).toBeVisible();
+    expect(await shownPicture(page)).toMatchObject({ corner: 0 });
+    await expect.poll(() => magicCutEvents(request)).toBe(events + 1);
+
+    await tool(page, 'Crop').tap();
+    await expect(page.getByText('Crop Image')).toBeVisible();
+    await expect(page.locator('.cropper-crop-box')).toBeVisible();
+    const tools = page.getByTestId('crop-tools');
+    const tiles = page.getByTestId('ratio-tiles');
+    await tools.getByRole('button', { name: 'Custom', exact: true }).tap();
+    await expect(tiles.locator('[aria-pressed="true"]')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/crop-tiles-fresh.png` });
+    for (const name of ['Custom', 'Original', '1x1', '4x3', '3x4', '16x9', '9x16']) {
+      await tiles.getByRole('button', { name, exact: true }).tap();
+      await tools.getByRole('button', { name, exact: true }).tap();
+      await expect(tiles.getByRole('button', { name, exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await page.waitForTimeout(350);
+      await page.screenshot({ path: `${shots}/crop-${name}.png` });
+    }
+    await page.getByTestId('ratio-tiles').getByRole('button', { name: '1x1', exact: true }).tap();
+    await page.getByRole('button', { name: 'Rotate Right' }).tap();
+    await page.getByRole('button', { name: 'CROP' }).tap();
+    await expect(page.getByText('Cut Image')).toBeVisible();
+    await expect.poll(async () => (await shownPicture(page)).width).toBe(400);
+    expect(await shownPicture(page)).toMatchObject({ height: 400 });
+    await expect(tool(page, 'Undo')).toBeVisible();
+
+    const before = await baseTransform(page);
+    await pinchAndMove(page);
+    const after = await baseTransform(page);
+    expect(after.a).toBeGreaterThan(before.a * 1.5);
+    expect(after.e).not.toBe(before.e);
+
+    await page.getByRole('button', { name: 'SAVE' }).tap();
+    await expect(page.getByTestId('saved-sticker')).toBeVisible();
+    const saved = await page.getByTestId('saved-sticker').evaluate(async (element) => {
+      const bytes = new Uint8Array(
+        await (await fetch((element as HTMLImageElement).src)).arrayBuffer(),
+      );
+      const bitmap = await createImageBitmap(new Blob([bytes]));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const alpha = (x: number, y: number) => context.getImageData(x, y, 1, 1).data[3];
+      return {
+        kind: new TextDecoder().decode(bytes.slice(8, 12)),
+        bytes: bytes.length,
+        width: bitmap.width,
+        height: bitmap.height,
+        corners: [alpha(1, 1), alpha(510, 1), alpha(1, 510), alpha(510, 510)],
+        centre: alpha(256, 256),
+      };
+    });
+    expect(saved).toMatchObject({ kind: 'WEBP', width: 512, height: 512, corners: [0, 0, 0, 0] });
+    expect(saved.centre).toBe(255);
+    expect(saved.bytes).toBeLessThan(100 * 1024);
+    await expect(page.getByTestId('saved-sticker-info')).toHaveAttribute(
+      'data-path',
+      /\/image_resized_\d+(_\d+)?\.webp$/,
+    );
+  });
+
+  test('a blank white photo says "No subject found" and stays as it was', async ({ page }) => {
+    const white = await sharp({
+      create: { width: 400, height: 400, channels: 3, background: '#ffffff' },
+    })
+      .png()
+      .toBuffer();
+    await openBench(page);
+    await pickPhoto(page, { name: 'white.png', mimeType: 'image/png', buffer: white });
+    await tool(page, 'Magic Cut').tap();
+    await expect(page.getByText('No subject found')).toBeVisible({ timeout: 30_000 });
+    await expect(tool(page, 'Magic Cut')).toBeVisible();
+    await expect(tool(page, 'Undo')).toHaveCount(0);
+  });
+
+  test('every way back asks "Discard this sticker?"; back on the dialog closes only the dialog', async ({
+    page,
+  }) => {
+    await openBench(page);
+    await pickPhoto(page, coffee);
+    const dialog = page.getByRole('alertdialog', { name: 'Discard this sticker?' });
+
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(dialog).toBeVisible();
+    await page.screenshot({ path: `${shots}/discard-dialog.png` });
+    await dialog.getByRole('button', { name: 'NO' }).tap();
+    await expect(dialog).toHaveCount(0);
+
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('Cut Image')).toBeVisible();
+
+    await page.goBack();
+    await dialog.getByRole('button', { name: 'YES' }).tap();
+    await expect(page.getByTestId('cut-result')).toHaveText('Result: nothing');
+
+    await pickPhoto(page, coffee);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await dialog.getByRole('button', { name: 'YES' }).tap();
+    await expect(page.getByTestId('cut-result')).toHaveText('Result: cancelled');
+  });
+});
