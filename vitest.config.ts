@@ -36,6 +36,9 @@ export default defineConfig({
         envDir: 'env',
         mode: 'orvello',
         root: 'app',
+        // Found late, the runtime would make Vite reload the page in the middle of a test; the
+        // WebP codec finds its wasm beside its own module, which pre-bundling would move.
+        optimizeDeps: { include: ['onnxruntime-web/wasm'], exclude: ['@jsquash/webp'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],

@@ -13,6 +13,9 @@ export default defineConfig(({ mode }) => {
     base: '/',
     plugins: [react()],
     define: { 'import.meta.env.DEBUG_LOGS': JSON.stringify(process.env.APP_RELEASE !== '1') },
+    // Both find files beside their own module (the runtime its thread workers, the codec its
+    // wasm), which pre-bundling would move.
+    optimizeDeps: { exclude: ['onnxruntime-web', '@jsquash/webp'] },
     server: {
       headers: {
         'Cross-Origin-Opener-Policy': 'same-origin',

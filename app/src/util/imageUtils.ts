@@ -81,7 +81,7 @@ export class TimestampNames {
 
   constructor(
     private readonly prefix: string,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   next(): string {
@@ -104,6 +104,8 @@ export type StickerSource = Uint8Array | Blob | ImageBitmap | HTMLCanvasElement 
  * A canvas goes over as a bitmap, which skips encoding a PNG on the main thread.
  */
 export async function convertToWebP(image: StickerSource): Promise<string | undefined> {
+  // Named at the call, so that names follow the order of the saves, not of the encodings.
+  const path = `${files.get().temporaryPath}/${stickerNames.next()}.webp`;
   const input =
     image instanceof HTMLCanvasElement || image instanceof OffscreenCanvas
       ? await createImageBitmap(image)
@@ -117,7 +119,6 @@ export async function convertToWebP(image: StickerSource): Promise<string | unde
     exactSize: true,
   });
   if (!webp) return undefined;
-  const path = `${files.get().temporaryPath}/${stickerNames.next()}.webp`;
   await files.get().writeBytes(path, webp);
   return path;
 }

@@ -7,8 +7,12 @@ export const maxPickedPixels = 40_000_000;
 export const notAnImageMessage = 'This file is not an image';
 export const tooLargeMessage = 'This photo is too large (more than 40 megapixels)';
 
-/** Width and height from the file's header; rejects when the browser cannot decode it. */
+/**
+ * Refuses what the editor could not use: files the browser cannot decode, photos over 40
+ * megapixels, and SVG (a drawing, not a photo; workers cannot decode it).
+ */
 async function checkImage(file: Blob): Promise<void> {
+  if (file.type === 'image/svg+xml') throw new ImagePickError(notAnImageMessage);
   const url = URL.createObjectURL(file);
   try {
     const image = new Image();

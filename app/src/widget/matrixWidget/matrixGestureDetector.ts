@@ -69,15 +69,17 @@ export class MatrixGestureDetector {
     const translationDelta = translation(moved.x, moved.y);
     let matrix = compose(this.matrix, translationDelta);
 
-    // An exact 1 (or 0) is skipped, so the next value is taken relative to the last one seen.
+    // Every change of the totals is applied, also one back to exactly 1 (or 0): skipping those
+    // would leave the element scaled (or turned) while the fingers are back where they began.
     let scaleDelta = identity;
-    if (details.scale !== 1) {
-      scaleDelta = scalingAbout(this.scaleUpdater.update(details.scale), details.localFocalPoint);
+    const scaled = this.scaleUpdater.update(details.scale);
+    if (scaled !== 1) {
+      scaleDelta = scalingAbout(scaled, details.localFocalPoint);
       matrix = compose(matrix, scaleDelta);
     }
     let rotationDelta = identity;
-    if (details.rotation !== 0) {
-      const turned = this.rotationUpdater.update(details.rotation);
+    const turned = this.rotationUpdater.update(details.rotation);
+    if (turned !== 0) {
       rotationDelta = rotationAbout(turned, details.localFocalPoint);
       matrix = compose(matrix, rotationDelta);
     }

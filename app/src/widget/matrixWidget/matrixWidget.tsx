@@ -70,7 +70,13 @@ export function MatrixWidget({ children, onMatrixChange, className }: MatrixWidg
 
     const down = (event: PointerEvent) => {
       if (event.pointerType === 'mouse' && event.button !== 0) return;
-      layer.setPointerCapture(event.pointerId);
+      // Moves outside the child still belong to this gesture. A pointer the browser does not
+      // track (one lifted already, or a synthetic event) cannot be captured, and needs not be.
+      try {
+        layer.setPointerCapture(event.pointerId);
+      } catch {
+        // keep tracking it through the events that reach the child
+      }
       pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
       restart();
     };
