@@ -18,6 +18,8 @@ const screenLoaders: Record<string, () => Promise<Screen>> = {
   [RouteName.packDetail]: async () => (await import('./view/packDetailPage')).PackDetailPage,
   [RouteName.searchPack]: async () => (await import('./view/searchPackPage')).SearchPackPage,
   [RouteName.tags]: async () => (await import('./view/tagsPage')).TagsPage,
+  [RouteName.addText]: async () => (await import('./view/addText/addTextPage')).AddTextPage,
+  [RouteName.emoji]: async () => (await import('./view/emoji/emojiPage')).EmojiPage,
   [RouteName.stickerCut]: async () =>
     (await import('./view/stickerCut/stickerCutPage')).StickerCutPage,
   [RouteName.cropImage]: async () => (await import('./view/cropImage/cropImagePage')).CropImagePage,

@@ -13,6 +13,8 @@ export const BoxName = {
   searchHistory: 'search_history_box',
   log: 'log_box',
   clearCache: 'clear_cache_box',
+  /** The emoji picker's recent emojis; opened by the picker, not at start-up. */
+  emoji: 'emoji_box',
 } as const;
 
 /** Integer keys first in ascending order, then text keys in ascending order. */

@@ -1,0 +1,112 @@
+import { IonContent, IonHeader, IonIcon, IonToolbar, useIonViewDidEnter } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { pop } from '../../navigation/navigator';
+import { RouteName } from '../../routes';
+import { navigateScreenEvent } from '../../util/analytics';
+import { argbToCss } from '../../theme/materialColor';
+import { useCaptionFont } from '../../widget/overlays/fontLoader';
+import { cssFont } from '../../widget/overlays/fontLoader';
+import {
+  captionFontSize,
+  captionLetterSpacing,
+  newTextData,
+  type TextData,
+} from '../../widget/overlays/textData';
+import { TranslucentPage } from '../../widget/overlays/translucentPage';
+import { useScreenArgs } from '../packDetail/routeArgs';
+import { CaptionTools } from './captionTools';
+import { FontWheel } from './fontWheel';
+import styles from './addText.module.css';
+
+/** What DONE hands back: a caption that shows something, or nothing. */
+export function doneResult(data: TextData): TextData | undefined {
+  // A caption of blanks only would be an invisible overlay that still catches touches.
+  return data.text.trim() === '' ? undefined : data;
+}
+
+/**
+ * The caption editor, over the cut editor: opened with a caption it edits a copy of it,
+ * opened without one it starts a new caption. DONE returns the caption; back returns nothing.
+ */
+export function AddTextPage() {
+  const { args, search: route } = useScreenArgs<TextData>();
+  const [data, setData] = useState<TextData>(() => (args ? structuredClone(args) : newTextData()));
+  const input = useRef<HTMLTextAreaElement>(null);
+  useCaptionFont(data.fontStyle, data.text || 'Type here');
+
+  // Focused at once; the page transition moves the page, which takes the focus away again.
+  useIonViewDidEnter(() => input.current?.focus());
+
+  useEffect(() => {
+    void navigateScreenEvent(RouteName.addText).catch(() => undefined);
+  }, []);
+
+  const change = (patch: Partial<TextData>) => setData((current) => ({ ...current, ...patch }));
+
+  return (
+    <TranslucentPage route={route} className={styles.page} testId="add-text-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <div className={styles.bar}>
+            <button
+              type="button"
+              className={styles.back}
+              aria-label="Back"
+              onClick={() => pop(route)}
+            >
+              <IonIcon icon={arrowBack} />
+            </button>
+            <button
+              type="button"
+              className={styles.done}
+              onClick={() => pop(route, doneResult(data))}
+            >
+              DONE
+            </button>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen scrollY={false}>
+        <div
+          className={styles.body}
+          onClick={(event) => {
+            if (event.target === event.currentTarget) input.current?.blur();
+          }}
+        >
+          <div
+            className={styles.inputArea}
+            onClick={(event) => {
+              if (event.target === event.currentTarget) input.current?.blur();
+            }}
+          >
+            <textarea
+              ref={input}
+              className={styles.input}
+              aria-label="Caption"
+              placeholder="Type here"
+              autoCapitalize="sentences"
+              autoFocus
+              rows={1}
+              value={data.text}
+              onChange={(event) => change({ text: event.target.value })}
+              style={{
+                font: cssFont(data.fontStyle, captionFontSize),
+                letterSpacing: captionLetterSpacing,
+                color: argbToCss(data.colorStroke.color),
+                textAlign: data.textAlign,
+              }}
+            />
+          </div>
+          <CaptionTools
+            colorStroke={data.colorStroke}
+            textAlign={data.textAlign}
+            onColorStroke={(colorStroke) => change({ colorStroke })}
+            onTextAlign={(textAlign) => change({ textAlign })}
+          />
+          <FontWheel selected={data.fontStyle} onSettle={(fontStyle) => change({ fontStyle })} />
+        </div>
+      </IonContent>
+    </TranslucentPage>
+  );
+}

@@ -1,0 +1,104 @@
+import { IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { pop } from '../../navigation/navigator';
+import { RouteName } from '../../routes';
+import { navigateScreenEvent } from '../../util/analytics';
+import { debugLog } from '../../util/log';
+import { hapticTap } from '../../util/util';
+import type { EmojiEntry } from '../../widget/overlays/emojiEntry';
+import { TranslucentPage } from '../../widget/overlays/translucentPage';
+import { useScreenArgs } from '../packDetail/routeArgs';
+import { NoResults } from '../search/packResults';
+import { SearchBar } from '../search/searchBar';
+import { loadEmojiCatalogue } from './emojiCatalogue';
+import { EmojiGrid } from './emojiGrid';
+import { buildEmojiIndex, normalizeQuery, searchEmojis, type EmojiIndex } from './emojiSearch';
+import { readRecentEmojis, rememberEmoji, withRecentFirst } from './recentEmojis';
+import styles from './emoji.module.css';
+
+interface Catalogue {
+  index: EmojiIndex;
+  recent: string[];
+}
+
+async function loadCatalogue(): Promise<Catalogue> {
+  const [entries, recent] = await Promise.all([loadEmojiCatalogue(), readRecentEmojis()]);
+  return { index: buildEmojiIndex(entries), recent };
+}
+
+/** The emoji picker, over the cut editor: returns the emoji tapped, nothing on cancel or back. */
+export function EmojiPage() {
+  const { search: route } = useScreenArgs<undefined>();
+  const input = useRef<HTMLInputElement>(null);
+  const [text, setText] = useState('');
+  const [revealed, setRevealed] = useState(false);
+  const [catalogue, setCatalogue] = useState<Catalogue>();
+
+  useEffect(() => {
+    void navigateScreenEvent(RouteName.emoji).catch(() => undefined);
+    let active = true;
+    loadCatalogue().then(
+      (loaded) => active && setCatalogue(loaded),
+      (error: unknown) => console.warn('Emoji catalogue', error),
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const searching = normalizeQuery(text) !== '';
+  const results = useMemo(() => {
+    if (!catalogue) return [];
+    if (!searching) return withRecentFirst(catalogue.index.entries, catalogue.recent);
+    return searchEmojis(catalogue.index, text);
+  }, [catalogue, searching, text]);
+
+  useEffect(() => {
+    if (catalogue && text !== '') debugLog(`SearchResult: ${results.length}`);
+  }, [catalogue, results, text]);
+
+  const pick = (entry: EmojiEntry) => {
+    void rememberEmoji(entry.emoji).catch((error: unknown) => console.warn('Recent emoji', error));
+    pop(route, entry);
+  };
+
+  const cancel = () => {
+    hapticTap();
+    setText('');
+    input.current?.blur();
+    setRevealed(false);
+    pop(route);
+  };
+
+  return (
+    <TranslucentPage route={route} className={styles.page} testId="emoji-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className={styles.toolbar}>
+          <SearchBar
+            text={text}
+            inputRef={input}
+            revealed={revealed}
+            onText={setText}
+            onFocusChange={() => setRevealed(true)}
+            onCancel={cancel}
+            onClear={() => {
+              hapticTap();
+              setText('');
+            }}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {!catalogue ? (
+          <div className={styles.loading}>
+            <IonSpinner />
+          </div>
+        ) : text !== '' && results.length === 0 ? (
+          <NoResults>No results found.</NoResults>
+        ) : (
+          <EmojiGrid key={normalizeQuery(text)} entries={results} onPick={pick} />
+        )}
+      </IonContent>
+    </TranslucentPage>
+  );
+}
