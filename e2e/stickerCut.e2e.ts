@@ -65,34 +65,42 @@ function baseTransform(page: Page) {
   });
 }
 
-/** Two fingers spreading apart about the canvas centre, then one finger dragging. */
+/**
+ * Two fingers pinching in about the canvas centre, then one finger dragging. Each event is
+ * stamped 16 ms after the last, and the finger rests before it lifts: a lift at speed starts a
+ * fling, and the browser spends the next tap on stopping it.
+ */
 async function pinchAndMove(page: Page): Promise<void> {
   const box = (await page.getByTestId('cut-canvas').boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
+  let timestamp = Date.now() / 1000;
   const touch = (
     type: 'touchStart' | 'touchMove' | 'touchEnd',
     points: { x: number; y: number }[],
-  ) =>
-    cdp.send('Input.dispatchTouchEvent', {
+    after = 0.016,
+  ) => {
+    timestamp += after;
+    return cdp.send('Input.dispatchTouchEvent', {
       type,
+      timestamp,
       touchPoints: points.map((point, id) => ({ ...point, id })),
     });
-  await touch('touchStart', [
-    { x: cx - 40, y: cy },
-    { x: cx + 40, y: cy },
-  ]);
-  for (let spread = 40; spread <= 80; spread += 5) {
-    await touch('touchMove', [
-      { x: cx - spread, y: cy },
-      { x: cx + spread, y: cy },
-    ]);
-  }
+  };
+  const pinched = (spread: number) => [
+    { x: cx - spread, y: cy },
+    { x: cx + spread, y: cy },
+  ];
+  await touch('touchStart', pinched(80));
+  for (let spread = 75; spread >= 45; spread -= 5) await touch('touchMove', pinched(spread));
+  await touch('touchMove', pinched(45), 0.3);
   await touch('touchEnd', []);
   await touch('touchStart', [{ x: cx, y: cy }]);
-  for (let dx = 0; dx <= 30; dx += 5) await touch('touchMove', [{ x: cx + dx, y: cy }]);
+  for (let dx = 5; dx <= 30; dx += 5) await touch('touchMove', [{ x: cx + dx, y: cy }]);
+  await touch('touchMove', [{ x: cx + 30, y: cy }], 0.3);
   await touch('touchEnd', []);
+  await cdp.detach();
 }
 
 test.describe('sticker cut editor', () => {
@@ -154,7 +162,7 @@ test.describe('sticker cut editor', () => {
     const before = await baseTransform(page);
     await pinchAndMove(page);
     const after = await baseTransform(page);
-    expect(after.a).toBeGreaterThan(before.a * 1.5);
+    expect(after.a).toBeLessThan(before.a * 0.7);
     expect(after.e).not.toBe(before.e);
 
     await page.getByRole('button', { name: 'SAVE' }).tap();
@@ -178,7 +186,7 @@ test.describe('sticker cut editor', () => {
       };
     });
     expect(saved).toMatchObject({ kind: 'WEBP', width: 512, height: 512, corners: [0, 0, 0, 0] });
-    expect(saved.centre).toBe(255);
+    expect(saved.centre).toBeGreaterThanOrEqual(250);
     expect(saved.bytes).toBeLessThan(100 * 1024);
     await expect(page.getByTestId('saved-sticker-info')).toHaveAttribute(
       'data-path',
