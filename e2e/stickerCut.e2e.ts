@@ -27,6 +27,8 @@ async function pickPhoto(
   await (await chooser).setFiles(file);
   await expect(page.getByText('Cut Image')).toBeVisible();
   await expect(baseImage(page)).toBeVisible();
+  // The page has slid in once the page under it is hidden.
+  await expect(page.getByTestId('cut-playground-page')).toHaveClass(/ion-page-hidden/);
 }
 
 const baseImage = (page: Page) => page.getByTestId('cut-image');
@@ -118,10 +120,12 @@ test.describe('sticker cut editor', () => {
     await expect(tool(page, 'Undo')).toBeVisible({ timeout: 30_000 });
     expect(await shownPicture(page)).toMatchObject({ corner: 0, centre: 255 });
     await page.screenshot({ path: `${shots}/cut-after.png` });
+    const cutUrl = (await baseImage(page).getAttribute('src'))!;
 
     await page.getByRole('switch', { name: 'Outline' }).tap();
     await expect(page.getByRole('switch', { name: 'Outline' })).toBeChecked();
-    await page.waitForTimeout(500);
+    // The outlined picture is a new image: wait for its address to change.
+    await expect(baseImage(page)).not.toHaveAttribute('src', cutUrl);
     await page.screenshot({ path: `${shots}/cut-outline.png` });
 
     await tool(page, 'Undo').tap();
@@ -140,6 +144,7 @@ test.describe('sticker cut editor', () => {
     const tiles = page.getByTestId('ratio-tiles');
     await tools.getByRole('button', { name: 'Custom', exact: true }).tap();
     await expect(tiles.locator('[aria-pressed="true"]')).toHaveCount(0);
+    await expect(tiles.locator('xpath=..')).toHaveCSS('opacity', '1');
     await page.screenshot({ path: `${shots}/crop-tiles-fresh.png` });
     for (const name of ['Custom', 'Original', '1x1', '4x3', '3x4', '16x9', '9x16']) {
       await tiles.getByRole('button', { name, exact: true }).tap();
@@ -148,7 +153,7 @@ test.describe('sticker cut editor', () => {
         'aria-pressed',
         'true',
       );
-      await page.waitForTimeout(350);
+      await expect(tiles.locator('xpath=..')).toHaveCSS('opacity', '1');
       await page.screenshot({ path: `${shots}/crop-${name}.png` });
     }
     await page.getByTestId('ratio-tiles').getByRole('button', { name: '1x1', exact: true }).tap();

@@ -31,13 +31,14 @@ describe('ratio tiles', () => {
   });
 
   it.each([
-    [0xff6002ee, true],
-    [0x336002ee, true],
-    [0xfff8e71c, false],
-    [0xffffffff, false],
-    [0xff000000, true],
-  ])('label on fill %s is light: %s', (fill, light) => {
-    expect(tileLabelIsLight(fill)).toBe(light);
+    // The selected tile is the brand colour itself.
+    [0xff6002ee, true, true],
+    [0xfff8e71c, true, false],
+    // Unselected tiles are a pale tint of it over the bar: black letters, also on a dark brand.
+    [0xff6002ee, false, false],
+    [0xff000000, false, false],
+  ])('brand %s, selected %s: light label %s', (brand, selected, light) => {
+    expect(tileLabelIsLight(brand, selected)).toBe(light);
   });
 });
 

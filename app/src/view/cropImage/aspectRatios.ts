@@ -1,4 +1,4 @@
-import { argbChannels } from '../../theme/materialColor';
+import { argbChannels, argbFromChannels } from '../../theme/materialColor';
 
 /** One choice of crop ratio: width over height; undefined is free, 0 the image's own ratio. */
 export interface AspectRatioItem {
@@ -59,12 +59,27 @@ export function luminance(argb: number): number {
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 
+/** The bottom bar's very light grey, under the tiles. */
+export const tileBackground = 0xfffafafa;
+/** The unselected tiles are the brand colour at 20 % opacity. */
+const unselectedAlpha = 0.2;
+
+/** The fill of a tile as it shows over the bar: the brand colour, or 20 % of it over the grey. */
+export function tileFill(brandColor: number, selected: boolean): number {
+  if (selected) return brandColor;
+  const brand = argbChannels(brandColor);
+  const bar = argbChannels(tileBackground);
+  const mix = (over: number, under: number) =>
+    Math.round(over * unselectedAlpha + under * (1 - unselectedAlpha));
+  return argbFromChannels(0xff, mix(brand.r, bar.r), mix(brand.g, bar.g), mix(brand.b, bar.b));
+}
+
 /**
- * A tile's label is white on a dark fill, black on a light one. The unselected fill is the
- * brand colour at 20 % opacity, but only its colour counts, so both fills give the same answer.
+ * A tile's label is white on a dark fill, black on a light one. The fill counts as it shows,
+ * over the bar: a pale tint takes a black label, where white letters could not be read.
  */
-export function tileLabelIsLight(fill: number): boolean {
-  return luminance(fill) < 0.5;
+export function tileLabelIsLight(brandColor: number, selected: boolean): boolean {
+  return luminance(tileFill(brandColor, selected)) < 0.5;
 }
 
 /** The ratio cropperjs takes: NaN frees the frame; "Original" uses the image's own. */

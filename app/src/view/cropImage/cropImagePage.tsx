@@ -115,7 +115,9 @@ function CropImage({ image, search }: { image: Uint8Array; search: string }) {
       <IonContent fullscreen={false} scrollY={false} className={styles.content}>
         <div className={styles.body}>
           <div className={styles.view}>
-            <img ref={imageRef} className={styles.image} alt="" />
+            <div className={styles.viewBox}>
+              <img ref={imageRef} className={styles.image} alt="" />
+            </div>
           </div>
           <div className={styles.bottomBar}>
             <div

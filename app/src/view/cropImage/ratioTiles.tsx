@@ -17,7 +17,7 @@ interface AspectRatioWidgetProps {
 /** One ratio tile: the ratio's shape in the brand colour, its name on top. */
 function AspectRatioWidget({ item, selected, onSelect }: AspectRatioWidgetProps) {
   const rect = tileRect(item.ratio);
-  const light = tileLabelIsLight(FlavorConfig.brandColor);
+  const light = tileLabelIsLight(FlavorConfig.brandColor, selected);
   return (
     <button
       type="button"
