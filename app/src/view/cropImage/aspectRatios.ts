@@ -64,14 +64,17 @@ export const tileBackground = 0xfffafafa;
 /** The unselected tiles are the brand colour at 20 % opacity. */
 const unselectedAlpha = 0.2;
 
+/** A channel of the unselected tint laid over the bar. */
+function tint(over: number, under: number): number {
+  return Math.round(over * unselectedAlpha + under * (1 - unselectedAlpha));
+}
+
 /** The fill of a tile as it shows over the bar: the brand colour, or 20 % of it over the grey. */
 export function tileFill(brandColor: number, selected: boolean): number {
   if (selected) return brandColor;
   const brand = argbChannels(brandColor);
   const bar = argbChannels(tileBackground);
-  const mix = (over: number, under: number) =>
-    Math.round(over * unselectedAlpha + under * (1 - unselectedAlpha));
-  return argbFromChannels(0xff, mix(brand.r, bar.r), mix(brand.g, bar.g), mix(brand.b, bar.b));
+  return argbFromChannels(0xff, tint(brand.r, bar.r), tint(brand.g, bar.g), tint(brand.b, bar.b));
 }
 
 /**
