@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { waitForHome } from './support';
 
@@ -102,6 +102,17 @@ async function pinchAndMove(page: Page): Promise<void> {
   for (let dx = 5; dx <= 30; dx += 5) await touch('touchMove', [{ x: cx + dx, y: cy }]);
   await touch('touchMove', [{ x: cx + 30, y: cy }], 0.3);
   await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+/** A finger held on an overlay until a dialog opens, then lifted. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
@@ -240,5 +251,60 @@ test.describe('sticker cut editor', () => {
     await page.getByRole('button', { name: 'Back' }).tap();
     await dialog.getByRole('button', { name: 'YES' }).tap();
     await expect(page.getByTestId('cut-result')).toHaveText('Result: cancelled');
+  });
+
+  test('captions and emojis: added, edited by a tap, deleted by a long press', async ({ page }) => {
+    await openBench(page);
+    await pickPhoto(page, coffee);
+    const canvas = page.getByTestId('cut-canvas');
+
+    await tool(page, 'Add Emoji').tap();
+    await page.getByRole('searchbox').fill('cat face');
+    await page.getByRole('button', { name: 'cat face', exact: true }).tap();
+    await expect(canvas.getByRole('img', { name: '🐱' })).toBeVisible();
+
+    await tool(page, 'Add Text').tap();
+    await page.getByLabel('Caption').fill('HI');
+    await page.getByRole('button', { name: 'DONE' }).tap();
+    await expect(canvas.getByRole('img', { name: 'HI' })).toBeVisible();
+
+    await canvas.getByRole('img', { name: 'HI' }).tap();
+    await expect(page.getByLabel('Caption')).toHaveValue('HI');
+    await page.getByLabel('Caption').fill('HELLO');
+    await page.getByRole('button', { name: 'DONE' }).tap();
+    await expect(canvas.getByRole('img', { name: 'HELLO' })).toBeVisible();
+    await expect(canvas.getByRole('img', { name: 'HI' })).toHaveCount(0);
+
+    // A second caption starts empty, not from the last one.
+    await tool(page, 'Add Text').tap();
+    await expect(page.getByLabel('Caption')).toHaveValue('');
+    await page.getByLabel('Caption').fill('YO');
+    await page.getByRole('button', { name: 'DONE' }).tap();
+    await expect(canvas.getByRole('img', { name: 'YO' })).toBeVisible();
+
+    // Captions lie above emojis: the centre of the canvas is the last caption's.
+    const box = (await canvas.boundingBox())!;
+    const topmost = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.getAttribute('aria-label'),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(topmost).toBe('YO');
+
+    const dialog = page.getByRole('alertdialog');
+    await longPress(page, canvas.getByRole('img', { name: 'YO' }));
+    await expect(dialog).toHaveAccessibleName('Delete Text?');
+    await dialog.getByRole('button', { name: 'CANCEL' }).tap();
+    await expect(canvas.getByRole('img', { name: 'YO' })).toBeVisible();
+    await longPress(page, canvas.getByRole('img', { name: 'YO' }));
+    await dialog.getByRole('button', { name: 'DELETE' }).tap();
+    await expect(canvas.getByRole('img', { name: 'YO' })).toHaveCount(0);
+
+    await longPress(page, canvas.getByRole('img', { name: 'HELLO' }));
+    await dialog.getByRole('button', { name: 'DELETE' }).tap();
+    await longPress(page, canvas.getByRole('img', { name: '🐱' }));
+    await expect(dialog).toHaveAccessibleName('Delete Emoji?');
+    await page.screenshot({ path: `${shots}/delete-emoji-dialog.png` });
+    await dialog.getByRole('button', { name: 'DELETE' }).tap();
+    await expect(canvas.getByRole('img', { name: '🐱' })).toHaveCount(0);
   });
 });

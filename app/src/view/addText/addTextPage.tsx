@@ -2,7 +2,8 @@ import { IonContent, IonHeader, IonIcon, IonToolbar, useIonViewDidEnter } from '
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { pop } from '../../navigation/navigator';
-import { RouteName } from '../../routes';
+import { useOpening } from '../../navigation/useOpening';
+import { RouteName, pathOf } from '../../routes';
 import { navigateScreenEvent } from '../../util/analytics';
 import { argbToCss } from '../../theme/materialColor';
 import { useCaptionFont } from '../../widget/overlays/fontLoader';
@@ -14,7 +15,6 @@ import {
   type TextData,
 } from '../../widget/overlays/textData';
 import { TranslucentPage } from '../../widget/overlays/translucentPage';
-import { useScreenArgs } from '../packDetail/routeArgs';
 import { CaptionTools } from './captionTools';
 import { FontWheel } from './fontWheel';
 import styles from './addText.module.css';
@@ -30,7 +30,17 @@ export function doneResult(data: TextData): TextData | undefined {
  * opened without one it starts a new caption. DONE returns the caption; back returns nothing.
  */
 export function AddTextPage() {
-  const { args, search: route } = useScreenArgs<TextData>();
+  const { args, search: route } = useOpening<TextData>(pathOf(RouteName.addText));
+  // Ionic's outlet shows a popped page again when its route is pushed anew: the page element
+  // stays for the transitions, its content starts afresh on every opening.
+  return (
+    <TranslucentPage route={route} className={styles.page} testId="add-text-page">
+      <CaptionEditor key={route} args={args} route={route} />
+    </TranslucentPage>
+  );
+}
+
+function CaptionEditor({ args, route }: { args: TextData | undefined; route: string }) {
   const [data, setData] = useState<TextData>(() => (args ? structuredClone(args) : newTextData()));
   const input = useRef<HTMLTextAreaElement>(null);
   useCaptionFont(data.fontStyle, data.text || 'Type here');
@@ -45,7 +55,7 @@ export function AddTextPage() {
   const change = (patch: Partial<TextData>) => setData((current) => ({ ...current, ...patch }));
 
   return (
-    <TranslucentPage route={route} className={styles.page} testId="add-text-page">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <div className={styles.bar}>
@@ -107,6 +117,6 @@ export function AddTextPage() {
           <FontWheel selected={data.fontStyle} onSettle={(fontStyle) => change({ fontStyle })} />
         </div>
       </IonContent>
-    </TranslucentPage>
+    </>
   );
 }

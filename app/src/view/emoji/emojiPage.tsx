@@ -1,13 +1,13 @@
 import { IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { pop } from '../../navigation/navigator';
-import { RouteName } from '../../routes';
+import { useOpening } from '../../navigation/useOpening';
+import { RouteName, pathOf } from '../../routes';
 import { navigateScreenEvent } from '../../util/analytics';
 import { debugLog } from '../../util/log';
 import { hapticTap } from '../../util/util';
 import type { EmojiEntry } from '../../widget/overlays/emojiEntry';
 import { TranslucentPage } from '../../widget/overlays/translucentPage';
-import { useScreenArgs } from '../packDetail/routeArgs';
 import { NoResults } from '../search/packResults';
 import { SearchBar } from '../search/searchBar';
 import { loadEmojiCatalogue } from './emojiCatalogue';
@@ -28,7 +28,17 @@ async function loadCatalogue(): Promise<Catalogue> {
 
 /** The emoji picker, over the cut editor: returns the emoji tapped, nothing on cancel or back. */
 export function EmojiPage() {
-  const { search: route } = useScreenArgs<undefined>();
+  const { search: route } = useOpening<undefined>(pathOf(RouteName.emoji));
+  // Ionic's outlet shows a popped page again when its route is pushed anew: the page element
+  // stays for the transitions, its content starts afresh on every opening.
+  return (
+    <TranslucentPage route={route} className={styles.page} testId="emoji-page">
+      <EmojiPicker key={route} route={route} />
+    </TranslucentPage>
+  );
+}
+
+function EmojiPicker({ route }: { route: string }) {
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
   const [revealed, setRevealed] = useState(false);
@@ -71,7 +81,7 @@ export function EmojiPage() {
   };
 
   return (
-    <TranslucentPage route={route} className={styles.page} testId="emoji-page">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar className={styles.toolbar}>
           <SearchBar
@@ -99,6 +109,6 @@ export function EmojiPage() {
           <EmojiGrid key={normalizeQuery(text)} entries={results} onPick={pick} />
         )}
       </IonContent>
-    </TranslucentPage>
+    </>
   );
 }
