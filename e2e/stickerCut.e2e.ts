@@ -243,6 +243,17 @@ test.describe('sticker cut editor', () => {
     await expect(dialog).toHaveCount(0);
     await expect(page.getByText('Cut Image')).toBeVisible();
 
+    // The system back on the crop screen returns to the editor as it was; the crop opens again.
+    await tool(page, 'Crop').tap();
+    await expect(page.getByText('Crop Image')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('crop-image-page')).toHaveClass(/ion-page-hidden/);
+    await expect(dialog).toHaveCount(0);
+    await tool(page, 'Crop').tap();
+    await expect(page.getByTestId('crop-image-page')).not.toHaveClass(/ion-page-hidden/);
+    await page.getByRole('button', { name: 'Back' }).last().tap();
+    await expect(page.getByTestId('crop-image-page')).toHaveClass(/ion-page-hidden/);
+
     await page.goBack();
     await dialog.getByRole('button', { name: 'YES' }).tap();
     await expect(page.getByTestId('cut-result')).toHaveText('Result: nothing');

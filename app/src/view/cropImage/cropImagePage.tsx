@@ -1,4 +1,11 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import {
   arrowRedoOutline,
   arrowUndoOutline,
@@ -49,9 +56,10 @@ function CropImage({ image, search }: { image: Uint8Array; search: string }) {
 
   useEffect(() => {
     void navigateScreenEvent(RouteName.cropImage).catch(() => undefined);
-    // The system back leaves without a result; the opener must not wait for ever.
-    return () => settle(search);
-  }, [search]);
+  }, []);
+  // The system back leaves without a result, and the outlet keeps the page mounted, hidden:
+  // leaving is the moment to answer the opener, which must not wait for ever.
+  useIonViewWillLeave(() => settle(search));
 
   const selectRatio = (item: AspectRatioItem) => {
     setSelected(item);
