@@ -183,6 +183,8 @@ test.describe('sticker cut editor', () => {
 
     await page.getByRole('button', { name: 'SAVE' }).tap();
     await expect(page.getByTestId('saved-sticker')).toBeVisible();
+    await expect(page.getByTestId('sticker-cut-page')).toHaveClass(/ion-page-hidden/);
+    await page.screenshot({ path: `${shots}/saved-sticker.png` });
     const saved = await page.getByTestId('saved-sticker').evaluate(async (element) => {
       const bytes = new Uint8Array(
         await (await fetch((element as HTMLImageElement).src)).arrayBuffer(),
@@ -300,6 +302,8 @@ test.describe('sticker cut editor', () => {
       [box.x + box.width / 2, box.y + box.height / 2],
     );
     expect(topmost).toBe('YO');
+    await expect(page.getByTestId('add-text-page')).toHaveClass(/ion-page-hidden/);
+    await page.screenshot({ path: `${shots}/cut-overlays.png` });
 
     const dialog = page.getByRole('alertdialog');
     await longPress(page, canvas.getByRole('img', { name: 'YO' }));
