@@ -1,23 +1,7 @@
 import { IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { settle } from './navigator';
-import { pathOf } from './routes';
 import styles from './translucentPage.module.css';
-
-/**
- * The `nav` query of the latest opening of route `name`. Ionic shows the same page again when a
- * path is opened a second time, so a screen that keys its content by this starts afresh with
- * the new arguments. While other routes are showing it keeps the last value.
- */
-export function useLatestOpening(name: string): string {
-  const location = useLocation();
-  const [opening, setOpening] = useState(location.search);
-  if (location.pathname === pathOf(name) && location.search !== opening) {
-    setOpening(location.search);
-  }
-  return opening;
-}
 
 function uncover(shown: HTMLElement | undefined, owner: string): void {
   if (shown?.dataset.shownBelow !== owner) return;

@@ -1,8 +1,9 @@
 import { IonContent, IonHeader, IonIcon, IonToolbar, useIonViewDidEnter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { pop, routeArgs } from '../../navigation/navigator';
-import { RouteName } from '../../navigation/routes';
+import { pop } from '../../navigation/navigator';
+import { useOpening } from '../../navigation/useOpening';
+import { RouteName, pathOf } from '../../navigation/routes';
 import { navigateScreenEvent } from '../../util/analytics';
 import { argbToCss } from '../../theme/materialColor';
 import { cssFont, useCaptionFont } from '../../widget/overlays/fontLoader';
@@ -13,7 +14,7 @@ import {
   newTextData,
   type TextData,
 } from '../../widget/overlays/textData';
-import { TranslucentPage, useLatestOpening } from '../../navigation/translucentPage';
+import { TranslucentPage } from '../../navigation/translucentPage';
 import { CaptionTools } from './captionTools';
 import { FontWheel } from './fontWheel';
 import styles from './addText.module.css';
@@ -29,19 +30,18 @@ export function doneResult(data: TextData): TextData | undefined {
  * opened without one it starts a new caption. DONE returns the caption; back returns nothing.
  */
 export function AddTextPage() {
-  const route = useLatestOpening(RouteName.addText);
+  const { args, search: route } = useOpening<TextData>(pathOf(RouteName.addText));
+  // Ionic's outlet shows a popped page again when its route is pushed anew: the page element
+  // stays for the transitions, its content starts afresh on every opening.
   return (
     <TranslucentPage route={route} className={styles.page} testId="add-text-page">
-      <CaptionEditor key={route} route={route} />
+      <CaptionEditor key={route} args={args} route={route} />
     </TranslucentPage>
   );
 }
 
-function CaptionEditor({ route }: { route: string }) {
-  const [data, setData] = useState<TextData>(() => {
-    const caption = routeArgs<TextData>(route);
-    return caption ? structuredClone(caption) : newTextData();
-  });
+function CaptionEditor({ args, route }: { args: TextData | undefined; route: string }) {
+  const [data, setData] = useState<TextData>(() => (args ? structuredClone(args) : newTextData()));
   const input = useRef<HTMLTextAreaElement>(null);
   useCaptionFont(data.fontStyle, data.text || 'Type here');
 

@@ -1,12 +1,13 @@
 import { IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { pop } from '../../navigation/navigator';
-import { RouteName } from '../../navigation/routes';
+import { useOpening } from '../../navigation/useOpening';
+import { RouteName, pathOf } from '../../navigation/routes';
 import { navigateScreenEvent } from '../../util/analytics';
 import { debugLog } from '../../util/log';
 import { hapticTap } from '../../util/haptics';
 import type { EmojiEntry } from '../../widget/overlays/emojiEntry';
-import { TranslucentPage, useLatestOpening } from '../../navigation/translucentPage';
+import { TranslucentPage } from '../../navigation/translucentPage';
 import { NoResults } from '../../widget/packList/packResults';
 import { SearchBar } from '../../widget/searchBar/searchBar';
 import { loadEmojiCatalogue } from './emojiCatalogue';
@@ -27,7 +28,9 @@ async function loadCatalogue(): Promise<Catalogue> {
 
 /** The emoji picker, over the cut editor: returns the emoji tapped, nothing on cancel or back. */
 export function EmojiPage() {
-  const route = useLatestOpening(RouteName.emoji);
+  const { search: route } = useOpening<undefined>(pathOf(RouteName.emoji));
+  // Ionic's outlet shows a popped page again when its route is pushed anew: the page element
+  // stays for the transitions, its content starts afresh on every opening.
   return (
     <TranslucentPage route={route} className={styles.page} testId="emoji-page">
       <EmojiPicker key={route} route={route} />
