@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { waitForHome } from './support';
+import { operator, waitForHome } from './support';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const coffee = join(here, 'fixtures/coffee.png');
@@ -54,7 +54,7 @@ function shownPicture(page: Page) {
 }
 
 async function magicCutEvents(request: APIRequestContext): Promise<number> {
-  const reply = await request.get('/_services/analytics/amplitude');
+  const reply = await request.get('/_services/analytics/amplitude', { headers: operator });
   const { events } = (await reply.json()) as { events: { name: string }[] };
   return events.filter((event) => event.name === 'magic_cut').length;
 }
