@@ -65,6 +65,14 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** The trigram index finds substrings of at least this many characters. */
+const TRIGRAM = 3;
+
+/** An FTS5 query for the text as one phrase: a substring match, every character literal. */
+export function phraseQuery(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
 /**
  * A query over a list of pack ids, `IN (?, ?, ...)` with one placeholder per id: one prepared
  * statement per list length up to PAGE_SIZE, longer lists are read in pieces of that size. Rows
@@ -118,7 +126,8 @@ export class CatalogueRepository {
         `SELECT * FROM packs p WHERE p.owner_uid = @owner
          ORDER BY p.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
       ),
-      search: db.prepare<
+      // Texts the trigram index cannot answer: a LIKE scan, as every search was before the index.
+      searchShort: db.prepare<
         { query: string; like: string; caller: string | null; offset: number },
         PackRow
       >(
@@ -127,6 +136,17 @@ export class CatalogueRepository {
            p.identifier = @query
            OR p.name LIKE @like ESCAPE '\\'
            OR EXISTS (SELECT 1 FROM pack_tags t WHERE t.pack_id = p.id AND t.tag LIKE @like ESCAPE '\\'))
+         ORDER BY (p.identifier = @query) DESC, p.featured DESC, p.id
+         LIMIT ${PAGE_SIZE} OFFSET @offset`,
+      ),
+      search: db.prepare<
+        { query: string; match: string; caller: string | null; offset: number },
+        PackRow
+      >(
+        `SELECT * FROM packs p
+         WHERE ${visible} AND (
+           p.identifier = @query
+           OR p.id IN (SELECT rowid FROM pack_search WHERE pack_search MATCH @match))
          ORDER BY (p.identifier = @query) DESC, p.featured DESC, p.id
          LIMIT ${PAGE_SIZE} OFFSET @offset`,
       ),
@@ -229,7 +249,12 @@ export class CatalogueRepository {
 
   /** Packs whose code equals the text, or whose name or a tag contains it; private ones only for their owner. */
   searchPage(text: string, caller: string | null, offset: number): PackRow[] {
-    return this.s.search.all({ query: text, like: likePattern(text), caller, offset });
+    // SQLite ends a bound text at a NUL in LIKE, which made "\0" match every pack; no name holds one.
+    if (text.includes('\0')) return [];
+    // A newline is the index's tag separator: such a text would match across two tags.
+    if ([...text].length < TRIGRAM || text.includes('\n'))
+      return this.s.searchShort.all({ query: text, like: likePattern(text), caller, offset });
+    return this.s.search.all({ query: text, match: phraseQuery(text), caller, offset });
   }
 
   packByIdentifier(identifier: string): PackRow | undefined {
