@@ -1,25 +1,40 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { repoRoot } from './config.ts';
+import { DATABASE_FILE } from './db/database.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(process.env.DATA_DIR ?? join(repoRoot, 'data'));
 const appDist = resolve(process.env.APP_DIST ?? join(repoRoot, 'app', 'dist', 'orvello'));
 
-// The demo catalogue is drawn only into an empty (or new) data folder, unless SEED=0.
-const firstStart =
-  process.env.SEED !== '0' && (!existsSync(dataDir) || readdirSync(dataDir).length === 0);
-if (firstStart) console.log(`Drawing the demo catalogue into ${dataDir} ...`);
+// The demo catalogue is drawn when the data folder holds no catalogue database yet (other files,
+// a log or a .gitkeep, do not count), unless SEED=0. The marker file stays behind when a drawing
+// is interrupted, so that the next start draws it again instead of serving an empty catalogue.
+const seedMarker = join(dataDir, '.seeding');
+const seed =
+  process.env.SEED !== '0' && (!existsSync(join(dataDir, DATABASE_FILE)) || existsSync(seedMarker));
+if (seed) {
+  console.log(`Drawing the demo catalogue into ${dataDir} ...`);
+} else if (process.env.SEED === '0') {
+  console.log(`Starting without the demo catalogue (SEED=0), data in ${dataDir}`);
+} else {
+  console.log(`Starting on the existing catalogue database in ${dataDir} (no demo seed)`);
+}
+if (seed) {
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(seedMarker, '');
+}
 
 const app = await buildApp({
   dataDir,
   appDist,
-  seed: firstStart,
+  seed,
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   logRequests: process.env.LOG_REQUESTS === '1',
 });
+if (seed) rmSync(seedMarker, { force: true });
 if (!existsSync(join(appDist, 'index.html')))
   app.log.warn(`No built app in ${appDist}: only the API and services are served.`);
 
@@ -30,5 +45,14 @@ const close = async () => {
 process.once('SIGINT', close);
 process.once('SIGTERM', close);
 
-const address = await app.listen({ port, host });
-app.log.info(`Serving on ${address} (data in ${dataDir})`);
+try {
+  const address = await app.listen({ port, host });
+  app.log.info(`Serving on ${address} (data in ${dataDir})`);
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Port ${port} on ${host} is already in use: stop what holds it or choose another, e.g. PORT=${port + 1}`,
+  );
+  await app.close();
+  process.exit(1);
+}

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import { loadEnvelopeKeys } from '../config.ts';
 import { CatalogueRepository } from '../db/catalogueRepository.ts';
-import { openDatabase } from '../db/database.ts';
+import { DATABASE_FILE, openDatabase } from '../db/database.ts';
 import { ServicesRepository } from '../db/servicesRepository.ts';
 import { PackFiles } from '../packs/packFiles.ts';
 import { PackService } from '../packs/packService.ts';
@@ -18,7 +18,7 @@ export interface ContextOptions {
 export default fp<ContextOptions>(
   async (app, { dataDir, env }) => {
     mkdirSync(join(dataDir, 'files'), { recursive: true });
-    const db = openDatabase(join(dataDir, 'catalogue.sqlite'));
+    const db = openDatabase(join(dataDir, DATABASE_FILE));
     const catalogue = new CatalogueRepository(db);
     const services = new ServicesRepository(db);
     const files = new PackFiles(join(dataDir, 'files'));
