@@ -11,8 +11,8 @@ const flavor = process.env.FLAVOR ?? 'orvello';
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 
-/** Resolves with the listen error's code, or null when the address is free. */
-function probe(port, host) {
+/** Resolves with the listen error's code on PORT and HOST, or null when the address is free. */
+function probe() {
   return new Promise((resolve) => {
     const server = createServer();
     server.once('error', (error) => resolve(error.code ?? 'error'));
@@ -21,7 +21,7 @@ function probe(port, host) {
 }
 
 // Checked before the build, which takes a while and would otherwise end in a raw EADDRINUSE.
-if ((await probe(port, host)) === 'EADDRINUSE') {
+if ((await probe()) === 'EADDRINUSE') {
   console.error(
     `Port ${port} on ${host} is already in use: stop what holds it or choose another, e.g. PORT=${port + 1} npm start`,
   );
