@@ -13,10 +13,10 @@ const host = process.env.HOST ?? '127.0.0.1';
 
 /** Resolves with the listen error's code on PORT and HOST, or null when the address is free. */
 function probe() {
-  return new Promise((resolve) => {
+  return new Promise((done) => {
     const server = createServer();
-    server.once('error', (error) => resolve(error.code ?? 'error'));
-    server.listen({ port, host, exclusive: true }, () => server.close(() => resolve(null)));
+    server.once('error', (error) => done(error.code ?? 'error'));
+    server.listen({ port, host, exclusive: true }, () => server.close(() => done(null)));
   });
 }
 
