@@ -2,21 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 const destination = z.object({ destination: z.enum(['firebase', 'amplitude']) });
-const scalar = z.union([z.string().max(100_000), z.number(), z.boolean(), z.null()]);
-// Amplitude's identify carries its operations ($set, $add) as one level of nested maps.
-const param = z.union([scalar, z.record(z.string().max(200), scalar)]);
-const eventsBody = z.object({
-  events: z
-    .array(
-      z.object({
-        name: z.string().min(1).max(200),
-        params: z.record(z.string().max(200), param).default({}),
-        userId: z.string().max(200).nullable().optional(),
-        timestamp: z.number().optional(),
-      }),
-    )
-    .max(500),
+// Any JSON value: the standard events carry lists of item maps (`select_item` with `items`), and
+// Amplitude's identify carries its operations ($set, $add) as nested maps.
+const sinkEvent = z.object({
+  name: z.string().min(1).max(200),
+  params: z.record(z.string().max(200), z.json()).default({}),
+  userId: z.string().max(200).nullable().optional(),
+  timestamp: z.number().optional(),
 });
+// Each event is checked on its own, so that one bad event never costs the batch its good ones.
+const eventsBody = z.object({ events: z.array(z.unknown()).max(500) });
 const crashBody = z.object({
   message: z.string().max(100_000),
   stack: z.string().max(200_000).nullable().optional(),
@@ -35,13 +30,18 @@ export async function sinkServices(app: FastifyInstance) {
       const { destination: name } = request.params as z.infer<typeof destination>;
       const { events } = request.body as z.infer<typeof eventsBody>;
       const receivedAt = Date.now();
-      services.transaction(() =>
-        services.addEvents(
-          name,
-          events.map((e) => ({ ...e, receivedAt })),
-        ),
-      );
-      return reply.code(204).send();
+      const stored: object[] = [];
+      const rejected: { index: number; message: string }[] = [];
+      events.forEach((event, index) => {
+        const checked = sinkEvent.safeParse(event);
+        if (checked.success) stored.push({ ...checked.data, receivedAt });
+        else rejected.push({ index, message: z.prettifyError(checked.error) });
+      });
+      services.transaction(() => services.addEvents(name, stored));
+      if (rejected.length === 0) return reply.code(204).send();
+      request.log.warn({ destination: name, rejected }, 'analytics events refused');
+      // The good ones are kept; the sender drops the bad ones, which would be refused forever.
+      return reply.code(200).send({ stored: stored.length, rejected });
     },
   );
 
