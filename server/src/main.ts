@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
@@ -25,16 +26,25 @@ if (seed) {
 if (seed) {
   mkdirSync(dataDir, { recursive: true });
   writeFileSync(seedMarker, '');
+  // In a child process, so that the memory the drawing takes goes back to the system.
+  const drawing = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'seed', 'drawInto.ts'), dataDir],
+    { cwd: repoRoot, stdio: 'inherit' },
+  );
+  if (drawing.status !== 0) {
+    console.error('Drawing the demo catalogue failed; the next start tries again.');
+    process.exit(1);
+  }
+  rmSync(seedMarker, { force: true });
 }
 
 const app = await buildApp({
   dataDir,
   appDist,
-  seed,
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   logRequests: process.env.LOG_REQUESTS === '1',
 });
-if (seed) rmSync(seedMarker, { force: true });
 if (!existsSync(join(appDist, 'index.html')))
   app.log.warn(`No built app in ${appDist}: only the API and services are served.`);
 
