@@ -5,7 +5,7 @@ import { renderBanner, renderTagImage } from './banner.ts';
 import sharp from 'sharp';
 import { forgetEmoji, hasColourEmoji } from './emoji.ts';
 import { planCatalogue, type PackPlan } from './plan.ts';
-import { createLimiter, type Limiter } from './pool.ts';
+import { createLimiter, type Limiter } from '../limiter.ts';
 import {
   forgetDrawings,
   renderAnimatedSticker,
