@@ -214,6 +214,24 @@ describe('get_packages', () => {
     ).toEqual([]);
   });
 
+  it("keeps shared search pages apart from an owner's, and drops them on every change", async () => {
+    const { app } = await buildTestApp();
+    const owner = await signInAnonymously(app);
+    const stranger = await signInAnonymously(app);
+    const found = async (session: typeof owner | null) =>
+      (await getPackages(app, session, { search: 'Walrus', offset: '0' })).body.packages.map(
+        (p) => p.name,
+      );
+    expect(await found(stranger)).toEqual([]);
+    await createPack(app, owner, { package_name: 'Walrus Secrets', is_public: 'false' });
+    expect(await found(stranger)).toEqual([]);
+    expect(await found(owner)).toEqual(['Walrus Secrets']);
+    expect(await found(null)).toEqual([]);
+    await createPack(app, owner, { package_name: 'Walrus Public', is_public: 'true' });
+    expect(await found(stranger)).toEqual(['Walrus Public']);
+    expect(await found(owner)).toEqual(['Walrus Secrets', 'Walrus Public']);
+  });
+
   it('refuses a malformed offset and an unsigned request for "mine"', async () => {
     const { app } = await buildTestApp();
     const bad = await getPackages(app, null, { featured: 'true', offset: 'ten' });
@@ -237,6 +255,26 @@ describe('get_tags and get_banners', () => {
     ]);
     expect(body.tags[0].background).toBe('Violet Blue');
     expect(body.tags[0].image).toMatch(/^http:\/\/localhost(:\d+)?\/files\/tags\/.+\.webp$/);
+  });
+
+  it('counts the public packs of each tag afresh after every change', async () => {
+    const { app } = await buildTestApp();
+    const owner = await signInAnonymously(app);
+    const loveCount = async () =>
+      decrypt(await app.inject({ url: `${BASE}api/get_tags` })).tags.find((t) => t.tag === 'Love')
+        ?.packs;
+    expect(await loveCount()).toBe('4');
+    const pack = await createPack(app, owner, { is_public: 'true', tags: 'Love' });
+    expect(await loveCount()).toBe('5');
+    const { post } = await import('./helper.ts');
+    await post(app, 'api/post_package', owner, {
+      package_id: pack.identifier,
+      package_name: 'My Pack',
+      creator_name: 'Me',
+      is_public: 'false',
+      tags: 'Love',
+    });
+    expect(await loveCount()).toBe('4');
   });
 
   it('gives every action of the vocabulary; open_pack carries the pack as JSON text', async () => {

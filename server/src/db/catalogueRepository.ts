@@ -114,6 +114,7 @@ export class CatalogueRepository {
   private readonly s;
   private readonly stickersOfPackList;
   private readonly tagsOfPackList;
+  private keptCategories: { changes: number; rows: TagRow[] } | undefined;
 
   constructor(private readonly db: Db) {
     const visible = `(p.is_public = 1 OR p.owner_uid = @caller)`;
@@ -154,6 +155,10 @@ export class CatalogueRepository {
       byId: db.prepare<[number], PackRow>(`SELECT * FROM packs WHERE id = ?`),
       byFileKey: db.prepare<[string], PackRow>(`SELECT * FROM packs WHERE file_key = ?`),
       byOwner: db.prepare<[string], PackRow>(`SELECT * FROM packs WHERE owner_uid = ?`),
+      ownsPacks: db.prepare<[string], { n: number }>(
+        `SELECT count(*) AS n FROM (SELECT 1 FROM packs WHERE owner_uid = ? LIMIT 1)`,
+      ),
+      changes: db.prepare<[], { n: number }>(`SELECT total_changes() AS n`),
       stickers: db.prepare<[number], StickerRow>(
         `SELECT * FROM stickers WHERE pack_id = ? ORDER BY position, id`,
       ),
@@ -273,8 +278,16 @@ export class CatalogueRepository {
     return this.s.byOwner.all(owner);
   }
 
+  ownsPacks(owner: string): boolean {
+    return this.s.ownsPacks.get(owner)!.n > 0;
+  }
+
   isEmpty(): boolean {
-    return this.s.packCount.get()!.n === 0;
+    return this.packCount() === 0;
+  }
+
+  packCount(): number {
+    return this.s.packCount.get()!.n;
   }
 
   stickers(packId: number): StickerRow[] {
@@ -358,8 +371,16 @@ export class CatalogueRepository {
     this.s.bump.run(now, id);
   }
 
+  /**
+   * The categories with their public pack counts. Counting reads every tag row of the catalogue
+   * (20 ms at 10,000 packs), so the answer is kept until the next write on this connection:
+   * every write of the server goes through it, and SQLite counts them in total_changes().
+   */
   categories(): TagRow[] {
-    return this.s.categories.all();
+    const changes = this.s.changes.get()!.n;
+    if (this.keptCategories?.changes !== changes)
+      this.keptCategories = { changes, rows: this.s.categories.all() };
+    return this.keptCategories.rows;
   }
 
   insertCategory(name: string, imageFile: string | null, background: string): void {
