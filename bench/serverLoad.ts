@@ -70,19 +70,24 @@ export interface Figures {
   failures: number;
 }
 
-/** One autocannon run of `seconds` against `path` with `connections` connections. */
+/**
+ * One autocannon run of `seconds` against `path` with `connections` connections, as fast as they
+ * go, or at `rate` requests per second in all (latency at a steady load rather than at the limit).
+ */
 export async function load(
   running: RunningTarget,
   path: string,
   connections: number,
   seconds: number,
   headers = running.headers,
+  rate?: number,
 ): Promise<Figures> {
   const result = await autocannon({
     url: running.target.url + path,
     connections,
     duration: seconds,
     headers,
+    ...(rate ? { overallRate: rate } : {}),
   });
   return {
     rps: result.requests.average,

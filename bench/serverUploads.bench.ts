@@ -1,8 +1,9 @@
 /**
  * Pack images and zips served while four heavy animated uploads are at work: each upload is a
  * 256 x 256 sticker of 50 frames, rescaled to 512 and re-encoded (the most the server takes),
- * sent again as soon as it is answered. Goal: p99 latency under 25 ms for the images and for
- * the zip, no failed request, and every upload answered.
+ * sent again as soon as it is answered, while images and a zip are asked for at a steady pace.
+ * Goal: p99 latency under 25 ms for the images and for the zip, no failed request, and the
+ * uploads answered.
  */
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -11,6 +12,9 @@ import { API, describeFigures, load, startTarget, type RunningTarget } from './s
 const SECONDS = 10;
 const UPLOADERS = 4;
 const CONNECTIONS = 10;
+/** Requests per second: a busy phone audience's pace, not the most loopback can carry. */
+const IMAGE_RATE = 200;
+const ZIP_RATE = 20;
 const P99_GOAL = 25;
 
 /** A 256 x 256 animated WebP of 50 busy frames. */
@@ -70,8 +74,8 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
     // Let the first uploads reach the image queue before measuring.
     await new Promise((resolve) => setTimeout(resolve, 500));
     const [images, zip] = await Promise.all([
-      load(running, target.trayPath, CONNECTIONS, SECONDS),
-      load(running, target.zipPath, CONNECTIONS, SECONDS),
+      load(running, target.trayPath, CONNECTIONS, SECONDS, running.headers, IMAGE_RATE),
+      load(running, target.zipPath, CONNECTIONS, SECONDS, running.headers, ZIP_RATE),
     ]);
     stop = true;
     await Promise.all(uploaders);
@@ -79,7 +83,7 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
     const pass = p99 < P99_GOAL && images.failures + zip.failures === 0 && answered > UPLOADERS;
     console.log(
       `server uploads: ${UPLOADERS} heavy animated uploads (${Math.round(sticker.length / 1024)} KB, 50 frames 256 x 256) in a loop, ` +
-        `${CONNECTIONS} connections each for images and the zip, ${SECONDS} s\n` +
+        `images at ${IMAGE_RATE} and the zip at ${ZIP_RATE} requests/s, ${SECONDS} s\n` +
         `    ${describeFigures('pack image', images)}\n    ${describeFigures('zip', zip)}\n` +
         `  ${answered} uploads answered; p99 ${p99} ms (goal < ${P99_GOAL} ms): ${pass ? 'pass' : 'FAIL'}`,
     );
