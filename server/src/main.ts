@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
@@ -27,12 +27,18 @@ if (seed) {
   mkdirSync(dataDir, { recursive: true });
   writeFileSync(seedMarker, '');
   // In a child process, so that the memory the drawing takes goes back to the system.
-  const drawing = spawnSync(
+  const drawing = spawn(
     process.execPath,
     ['--import', 'tsx', join(import.meta.dirname, 'seed', 'drawInto.ts'), dataDir],
     { cwd: repoRoot, stdio: 'inherit' },
   );
-  if (drawing.status !== 0) {
+  const stopDrawing = () => drawing.kill('SIGTERM');
+  process.once('SIGINT', stopDrawing);
+  process.once('SIGTERM', stopDrawing);
+  const status = await new Promise<number | null>((done) => drawing.once('exit', done));
+  process.off('SIGINT', stopDrawing);
+  process.off('SIGTERM', stopDrawing);
+  if (status !== 0) {
     console.error('Drawing the demo catalogue failed; the next start tries again.');
     process.exit(1);
   }

@@ -16,13 +16,19 @@ async function tempDir(): Promise<string> {
 
 /** Runs a script and resolves with its first output line (stdout or stderr), then ends it. */
 function firstLine(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+  // In a process group of its own, so that ending it also ends the drawing it may have started.
   const child = spawn(process.execPath, args, {
     cwd: repoRoot,
     env: { ...process.env, HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   onTestFinished(() => {
-    if (child.exitCode === null) child.kill('SIGKILL');
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
   });
   return new Promise((resolve, reject) => {
     for (const stream of [child.stdout, child.stderr])
