@@ -96,6 +96,30 @@ describe('serving the app', () => {
   });
 });
 
+describe('pack files', () => {
+  it('answers only the names the server gives its files', async () => {
+    const { app } = await buildTestApp();
+    const pack = decrypt(
+      await app.inject({ url: `${BASE}api/get_packages?featured=true&offset=0` }),
+    ).packages[0];
+    const tray = new URL(pack.tray_image_url).pathname;
+    expect((await app.inject({ url: tray })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'HEAD', url: tray })).statusCode).toBe(200);
+    const folder = tray.slice(0, tray.lastIndexOf('/'));
+    for (const url of [
+      `${folder}/..%2F..%2F..%2Fcatalogue.sqlite`,
+      `${folder}/%2e%2e`,
+      `${folder}/missing.webp`,
+      `${folder}/pack_v9.zip`,
+      '/files/packs/../../catalogue.sqlite',
+      '/files/packs/NOT-HEX/tray.webp',
+      '/files/tags/..%2F..%2Fcatalogue.sqlite',
+      '/files/banners/missing.webp',
+    ])
+      expect((await app.inject({ url })).statusCode, url).toBe(404);
+  });
+});
+
 describe('API replies', () => {
   it('are never stored by a cache, and compressed when the browser takes it', async () => {
     const { app } = await buildTestApp();
