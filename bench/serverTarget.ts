@@ -19,6 +19,12 @@ const argument = (name: string) => {
 };
 const extraPacks = Number(argument('--packs') ?? 0);
 
+/** A solid square WebP: the extra packs' stickers and trays. */
+const solid = (size: number, r: number) =>
+  sharp({ create: { width: size, height: size, channels: 4, background: { r, g: 90, b: 160 } } })
+    .webp({ quality: 60 })
+    .toBuffer();
+
 const dataDir = await mkdtemp(join(tmpdir(), 'bench-server-'));
 let constant = '';
 const app = await buildApp({
@@ -37,10 +43,6 @@ const app = await buildApp({
 });
 
 if (extraPacks > 0) {
-  const solid = (size: number, r: number) =>
-    sharp({ create: { width: size, height: size, channels: 4, background: { r, g: 90, b: 160 } } })
-      .webp({ quality: 60 })
-      .toBuffer();
   const stickers = await Promise.all([40, 120, 200].map((r) => solid(512, r)));
   const tray = await solid(96, 40);
   // In pieces: every pack writes four files, and all at once would run out of file handles.

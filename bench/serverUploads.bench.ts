@@ -60,12 +60,12 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
   const running = await startTarget();
   try {
     const { target } = running;
-    let stop = false;
+    const measured = new AbortController();
     let answered = 0;
     // Each upload creates a pack of its own with the sticker as its first one: the whole check,
     // rescale and tray, and never a refusal for the pack's kind or size.
     const uploaders = Array.from({ length: UPLOADERS }, async (_, i) => {
-      while (!stop) {
+      while (!measured.signal.aborted) {
         const fields = { package_name: `Heavy ${i}`, creator_name: 'Bench', is_public: 'false' };
         await post(running, 'post_package', fields, sticker);
         answered++;
@@ -77,7 +77,7 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
       load(running, target.trayPath, CONNECTIONS, SECONDS, running.headers, IMAGE_RATE),
       load(running, target.zipPath, CONNECTIONS, SECONDS, running.headers, ZIP_RATE),
     ]);
-    stop = true;
+    measured.abort();
     await Promise.all(uploaders);
     const p99 = Math.max(images.p99, zip.p99);
     const pass = p99 < P99_GOAL && images.failures + zip.failures === 0 && answered > UPLOADERS;
