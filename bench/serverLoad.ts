@@ -70,24 +70,19 @@ export interface Figures {
   failures: number;
 }
 
-/**
- * One autocannon run of `seconds` against `path` with `connections` connections, as fast as they
- * go, or at `rate` requests per second in all (latency at a steady load rather than at the limit).
- */
+/** One autocannon run of `seconds` against `path` with `connections` connections, flat out. */
 export async function load(
   running: RunningTarget,
   path: string,
   connections: number,
   seconds: number,
   headers = running.headers,
-  rate?: number,
 ): Promise<Figures> {
   const result = await autocannon({
     url: running.target.url + path,
     connections,
     duration: seconds,
     headers,
-    ...(rate ? { overallRate: rate } : {}),
   });
   return {
     rps: result.requests.average,
@@ -99,4 +94,46 @@ export async function load(
 
 export function describeFigures(label: string, f: Figures): string {
   return `${label.padEnd(22)} ${f.rps.toFixed(0).padStart(6)} req/s  p99 ${String(f.p99).padStart(3)} ms  max ${String(f.max).padStart(4)} ms${f.failures ? `  ${f.failures} FAILED` : ''}`;
+}
+
+/**
+ * Asks for `path` at a steady `rate` per second for `seconds`, each request sent on time whether
+ * or not the earlier ones have been answered, and times every answer to its last byte.
+ */
+export async function paced(
+  running: RunningTarget,
+  path: string,
+  rate: number,
+  seconds: number,
+): Promise<Figures> {
+  const latencies: number[] = [];
+  let failures = 0;
+  const pending: Promise<void>[] = [];
+  const started = performance.now();
+  for (let i = 0; i < rate * seconds; i++) {
+    const due = started + (i * 1000) / rate;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    pending.push(
+      (async () => {
+        const sent = performance.now();
+        try {
+          const res = await fetch(running.target.url + path, { headers: running.headers });
+          await res.arrayBuffer();
+          if (!res.ok) failures++;
+        } catch {
+          failures++;
+        }
+        latencies.push(performance.now() - sent);
+      })(),
+    );
+  }
+  await Promise.all(pending);
+  latencies.sort((a, b) => a - b);
+  return {
+    rps: latencies.length / ((performance.now() - started) / 1000),
+    p99: Math.round(latencies[Math.floor(latencies.length * 0.99)] ?? 0),
+    max: Math.round(latencies.at(-1) ?? 0),
+    failures,
+  };
 }

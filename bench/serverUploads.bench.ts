@@ -7,11 +7,10 @@
  */
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { API, describeFigures, load, startTarget, type RunningTarget } from './serverLoad.ts';
+import { API, describeFigures, paced, startTarget, type RunningTarget } from './serverLoad.ts';
 
 const SECONDS = 10;
 const UPLOADERS = 4;
-const CONNECTIONS = 10;
 /** Requests per second: a busy phone audience's pace, not the most loopback can carry. */
 const IMAGE_RATE = 200;
 const ZIP_RATE = 20;
@@ -74,8 +73,8 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
     // Let the first uploads reach the image queue before measuring.
     await new Promise((resolve) => setTimeout(resolve, 500));
     const [images, zip] = await Promise.all([
-      load(running, target.trayPath, CONNECTIONS, SECONDS, running.headers, IMAGE_RATE),
-      load(running, target.zipPath, CONNECTIONS, SECONDS, running.headers, ZIP_RATE),
+      paced(running, target.trayPath, IMAGE_RATE, SECONDS),
+      paced(running, target.zipPath, ZIP_RATE, SECONDS),
     ]);
     measured.abort();
     await Promise.all(uploaders);
