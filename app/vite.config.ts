@@ -1,5 +1,22 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { brandOf } from './src/flavors/flavorBrand.ts';
+
+/** Writes the flavor's name and tab icon into index.html, so they show before any script runs. */
+function flavorPage(flavor: string): Plugin {
+  const brand = brandOf(flavor);
+  return {
+    name: 'flavor-page',
+    transformIndexHtml: (html) =>
+      html
+        .replace('<title></title>', `<title>${brand.displayName}</title>`)
+        .replace('href="/assets/logo/icon.png"', `href="/${brand.icon}"`)
+        .replace(
+          'type="image/png"',
+          `type="${brand.icon.endsWith('.svg') ? 'image/svg+xml' : 'image/png'}"`,
+        ),
+  };
+}
 
 // One build per flavor configuration: `vite build --mode orvello` reads env/.env.orvello and
 // writes dist/orvello. The mode names the configuration; VITE_FLAVOR inside it names the flavor.
@@ -11,7 +28,7 @@ export default defineConfig(({ mode }) => {
     envDir: 'env',
     mode: config,
     base: '/',
-    plugins: [react()],
+    plugins: [react(), flavorPage(env.VITE_FLAVOR)],
     define: { 'import.meta.env.DEBUG_LOGS': JSON.stringify(process.env.APP_RELEASE !== '1') },
     server: {
       headers: {

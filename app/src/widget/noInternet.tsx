@@ -1,3 +1,4 @@
+import { AppLogo } from './appLogo';
 import { swallowAllTouches } from './customLoader';
 import { assetUrl } from '../theme/assets';
 import styles from './noInternet.module.css';
@@ -7,7 +8,9 @@ export function NoInternetView() {
   return (
     <div className={styles.screen} data-testid="no-internet" {...swallowAllTouches}>
       <header className={styles.bar}>
-        <img className={styles.logo} src={assetUrl('assets/logo/logo_sm.png')} alt="" />
+        <div className={styles.logo} data-testid="offline-logo">
+          <AppLogo />
+        </div>
       </header>
       <main
         className={styles.body}
