@@ -140,3 +140,29 @@ test.describe('pack detail, search and tags', () => {
     await expect(page.getByTestId('recent-search')).toHaveText(['abc']);
   });
 });
+
+test('a pack added on the tag screen is no longer offered on the detail screen beneath', async ({
+  page,
+}) => {
+  const { tag } = await packsUnderNewTag(page, 3);
+  await openSearch(page);
+  await submitSearch(page, tag);
+  const name = `${tag} pack 1`;
+  await page.getByTestId('search-results').getByText(name, { exact: true }).tap();
+  const detail = page.getByTestId('pack-detail-page').last();
+  await expect(detail.getByTestId('whatsapp-button')).toHaveAttribute('data-kind', 'add');
+
+  await detail.getByText(`#${tag[0].toUpperCase()}${tag.slice(1)}`).tap();
+  const row = page
+    .getByTestId('tags-page')
+    .locator('.sticker-minimal-item')
+    .filter({ hasText: name });
+  await row.locator('.pack-status-button[data-status="get"]').tap();
+  await page.getByRole('button', { name: 'ADD', exact: true }).tap();
+  await expect(row.locator('.pack-status-button')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(
+    page.getByTestId('pack-detail-page').last().getByTestId('whatsapp-button'),
+  ).toHaveCount(0);
+});
