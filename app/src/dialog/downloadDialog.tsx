@@ -9,6 +9,7 @@ import {
 } from '../provider/downloadProvider';
 import { useNotifier } from '../provider/useNotifier';
 import { showToast } from '../util/essentials';
+import dialogStyles from './downloadDialog.module.css';
 
 const styles = {
   barrier: {
@@ -22,7 +23,7 @@ const styles = {
   },
   box: {
     width: 180,
-    height: 120,
+    minHeight: 120,
     borderRadius: 12,
     background: 'rgba(0, 0, 0, 0.87)',
     boxShadow: '0 4px 16px rgba(0, 0, 0, 0.3)',
@@ -54,6 +55,11 @@ export function DownloadDialog({ provider }: { provider: DownloadProvider }) {
             {state.progressText}
           </div>
         )}
+        {state.canCancel && (
+          <button type="button" className={dialogStyles.cancel} onClick={() => provider.cancel()}>
+            Cancel
+          </button>
+        )}
       </div>
     </div>
   );
@@ -80,7 +86,7 @@ export function showDownloadDialog(
           root.unmount();
           host.remove();
           provider.dispose();
-          if (result !== 'completed') showToast(downloadFailedMessage);
+          if (result === undefined) showToast(downloadFailedMessage);
           resolve(result);
         });
       },
