@@ -166,3 +166,55 @@ test('a pack added on the tag screen is no longer offered on the detail screen b
     page.getByTestId('pack-detail-page').last().getByTestId('whatsapp-button'),
   ).toHaveCount(0);
 });
+
+test.describe('search screen', () => {
+  test('opens with the field focused; a failed search offers a retry and keeps the text', async ({
+    page,
+  }) => {
+    await openSearch(page);
+    const field = page.getByPlaceholder('Search stickers / Pack code');
+    await expect(field).toBeFocused();
+
+    let failing = true;
+    await page.route('**/api/get_packages**', (route) =>
+      failing && new URL(route.request().url()).searchParams.has('search')
+        ? route.fulfill({ status: 404, body: 'gone' })
+        : route.continue(),
+    );
+    await submitSearch(page, 'lazy');
+    const failure = page.getByTestId('load-failure');
+    await expect(failure).toContainText('The search could not be completed.');
+    await expect(page.getByText('Searching...')).toHaveCount(0);
+    await expect(field).toHaveValue('lazy');
+    await page.screenshot({ path: 'test-results/screens/search-failed.png' });
+
+    failing = false;
+    await failure.getByRole('button', { name: 'Retry' }).tap();
+    await expect(page.getByText('Search results')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
+
+  test('removing a recent search keeps the focus in the field; the last one fades out', async ({
+    page,
+  }) => {
+    await openSearch(page);
+    for (const text of ['cats', 'CATS', 'dogs']) {
+      await submitSearch(page, text);
+      await expect(page.getByText('Search results')).toBeVisible();
+      await page.getByRole('button', { name: 'Clear' }).tap();
+    }
+    const field = page.getByPlaceholder('Search stickers / Pack code');
+    await field.tap();
+    const block = page.getByTestId('recent-searches');
+    await expect(page.getByTestId('recent-search')).toHaveText(['cats', 'dogs']);
+
+    await page.getByRole('button', { name: 'Remove cats' }).tap();
+    await expect(page.getByTestId('recent-search')).toHaveText(['dogs']);
+    await expect(field).toBeFocused();
+    await expect(block).toHaveAttribute('data-phase', 'shown');
+
+    await page.getByRole('button', { name: 'Remove dogs' }).tap();
+    await expect(block).toHaveAttribute('data-phase', 'fading');
+    await expect(block).toHaveAttribute('data-phase', 'hidden');
+  });
+});
