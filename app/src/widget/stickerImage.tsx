@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { cachedImageUrl, useImageCacheGeneration } from '../util/imageCache';
+import { cachedImageUrl, useImageCacheGeneration, useImageRetryRound } from '../util/imageCache';
 
 export interface StickerImageProps {
   url: string | undefined;
@@ -19,23 +19,34 @@ export function StickerImage({ url, width, height }: StickerImageProps) {
   const cacheGeneration = useImageCacheGeneration();
   const src = url ? cachedImageUrl(url, cacheGeneration) : '';
   const [loaded, setLoaded] = useState<string | undefined>();
-  const [failed, setFailed] = useState<string | undefined>();
+  const [failure, setFailure] = useState<{ src: string; round: number }>();
+  const round = useImageRetryRound();
+  const [attempt, setAttempt] = useState(0);
+  // A failure of an earlier retry round is no longer shown: a new element loads the image again.
+  const failed = failure?.src === src && failure.round === round ? src : undefined;
+  if (failure?.src === src && failure.round < round && attempt !== round) setAttempt(round);
   return (
     <div
       style={{ ...frame, width, height, background: loaded === src ? undefined : '#f2f2f2' }}
       data-testid="sticker-image"
+      data-state={
+        loaded === src ? 'loaded' : failed !== undefined && src !== '' ? 'failed' : 'loading'
+      }
     >
       {loaded !== src && <EmptySticker failed={failed === src && src !== ''} />}
       {src !== '' && (
         <img
-          key={src}
+          key={`${src}#${attempt}`}
           src={src}
           alt=""
           loading="lazy"
           decoding="async"
           draggable={false}
-          onLoad={() => setLoaded(src)}
-          onError={() => setFailed(src)}
+          onLoad={() => {
+            setLoaded(src);
+            setFailure(undefined);
+          }}
+          onError={() => setFailure({ src, round })}
           style={{
             width: '100%',
             height: '100%',
