@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readBox, waitForHome } from './support';
+import { openMyStickers, readBox, signInWithGoogle, waitForHome } from './support';
 
 interface DebugWindow {
   appDebug: {
@@ -16,14 +16,6 @@ const shots = 'test-results/screens';
 /** Waits until the running animations (sheet slide, fades) have ended. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-}
-
-async function openMyStickers(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'My Stickers' }).tap();
-  await expect(page.getByRole('tab', { name: 'My Stickers' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
 }
 
 interface Session {
@@ -91,13 +83,6 @@ async function createServerPack(page: Page, name: string): Promise<void> {
     [name, session.idToken, session.uid] as const,
   );
   expect(status).toBe(200);
-}
-
-async function signInWithGoogle(page: Page, account: string): Promise<void> {
-  await page.getByRole('button', { name: /Sign in with\s*Google/ }).tap();
-  const chooser = page.getByTestId('google-account-chooser');
-  await expect(chooser.getByText('Choose an account')).toBeVisible();
-  await chooser.getByRole('button', { name: new RegExp(account) }).tap();
 }
 
 test.describe('accounts and My Stickers', () => {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Reads a box entry straight from the app's IndexedDB store. */
 export async function readBox(page: Page, box: string, key: string | number): Promise<unknown> {
@@ -52,4 +52,20 @@ export async function writeBoxRaw(
       }),
     [box, key, value] as const,
   );
+}
+
+export async function openMyStickers(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'My Stickers' }).tap();
+  await expect(page.getByRole('tab', { name: 'My Stickers' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
+
+/** Signs in through the stand-in account chooser with the named demo account. */
+export async function signInWithGoogle(page: Page, account: string): Promise<void> {
+  await page.getByRole('button', { name: /Sign in with\s*Google/ }).tap();
+  const chooser = page.getByTestId('google-account-chooser');
+  await expect(chooser.getByText('Choose an account')).toBeVisible();
+  await chooser.getByRole('button', { name: new RegExp(account) }).tap();
 }

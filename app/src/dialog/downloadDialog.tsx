@@ -8,6 +8,7 @@ import {
   type DownloadServices,
 } from '../provider/downloadProvider';
 import { useNotifier } from '../provider/useNotifier';
+import { openOverlayBack } from '../platform/overlayBack';
 import { showToast } from '../util/essentials';
 import dialogStyles from './downloadDialog.module.css';
 
@@ -78,11 +79,14 @@ export function showDownloadDialog(
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
+  // It cannot be dismissed: back in the browser is ignored while it is up.
+  const releaseBack = openOverlayBack(() => undefined, { dismissible: false });
   return new Promise((resolve) => {
     const provider = new DownloadProvider(
       (result) => {
         // Closed after the provider's last notification has been rendered.
         queueMicrotask(() => {
+          releaseBack();
           root.unmount();
           host.remove();
           provider.dispose();

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { FlavorConfig } from '../../flavors/flavorConfig';
 import { callService } from '../services/servicesClient';
 import type { GoogleAccount, GoogleAuthentication, GoogleSignIn } from './googleSignIn';
+import { openOverlayBack } from '../overlayBack';
 
 interface SignInReply extends GoogleAuthentication {
   account: GoogleAccount;
@@ -65,9 +66,11 @@ async function chooseAccount(): Promise<GoogleAccount | null> {
     document.body.append(host);
     const root = createRoot(host);
     let closed = false;
+    const releaseBack = openOverlayBack(() => close(null));
     const close = (account: GoogleAccount | null) => {
       if (closed) return;
       closed = true;
+      releaseBack();
       root.unmount();
       host.remove();
       resolve(account);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
+import { openOverlayBack } from '../overlayBack';
 
 export interface AddPackSheetProps {
   trayUrl: string;
@@ -147,9 +148,11 @@ export function showAddPackSheet(
   const root = createRoot(host);
   return new Promise((resolve) => {
     let settled = false;
+    const releaseBack = openOverlayBack(() => finish(false));
     const finish = (added: boolean) => {
       if (settled) return;
       settled = true;
+      releaseBack();
       root.unmount();
       host.remove();
       resolve(added);

@@ -12,6 +12,7 @@ import { CustomLoader, overlayRoot } from '../../widget/customLoader';
 import { MyLocalPacksPage } from './myLocalPacksPage';
 import { MyPacksPage } from './myPacksPage';
 import styles from './myStickers.module.css';
+import { openOverlayBack } from '../../platform/overlayBack';
 
 export interface MyStickersScreenProps {
   /** The home shell's handle on this tab's list, for scrolling it back to the top. */
@@ -86,6 +87,9 @@ function AccountDialog({ user, onClose }: { user: AppUser; onClose: () => void }
   const { myPacks, home } = useLandingProviders();
   const summary = accountSummary(user);
   const dialogRef = useRef<HTMLDivElement>(null);
+
+  // Back in the browser closes it, as the back button does in the installed app.
+  useEffect(() => openOverlayBack(onClose), [onClose]);
 
   useEffect(() => {
     dialogRef.current?.focus();

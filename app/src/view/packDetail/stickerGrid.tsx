@@ -1,4 +1,6 @@
+import { useEffect, useEffectEvent } from 'react';
 import type { Sticker } from '../../model/stickerPack';
+import { openOverlayBack } from '../../platform/overlayBack';
 import { hapticTap } from '../../util/haptics';
 import { StickerImage } from '../../widget/stickerImage';
 import styles from './packDetail.module.css';
@@ -46,6 +48,9 @@ interface SelectedStickerLayerProps {
 /** The selected sticker enlarged over the blurred body; invisible and touch-through otherwise. */
 export function SelectedStickerLayer({ sticker, size, onClear }: SelectedStickerLayerProps) {
   const shown = sticker !== undefined;
+  const clear = useEffectEvent(onClear);
+  // Back in the browser takes the enlarged sticker away, not the screen.
+  useEffect(() => (shown ? openOverlayBack(() => clear()) : undefined), [shown]);
   return (
     <div
       className={styles.selectedLayer}
