@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { waitForHome } from './support';
 
 /** Creates `count` packs of three stickers under a new tag; returns the tag and their identifiers. */
@@ -22,6 +23,32 @@ function recordSearches(page: Page): { search: string; offset: string }[] {
     if (search !== null) seen.push({ search, offset: url.searchParams.get('offset') ?? '' });
   });
   return seen;
+}
+
+/**
+ * For each divider inside the viewport, whether the screen shows it: some pixel of its strip
+ * is not white (the divider colour is a faint grey).
+ */
+async function drawnDividers(page: Page, dividers: Locator): Promise<boolean[]> {
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  const boxes = (await dividers.evaluateAll((elements) =>
+    elements.map((element) => element.getBoundingClientRect().toJSON()),
+  )) as DOMRect[];
+  const { data, info } = await sharp(await page.screenshot())
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return boxes
+    .filter((box) => box.bottom > 0 && box.top < info.height / ratio - 1)
+    .map((box) => {
+      const top = Math.floor((box.top - 1) * ratio);
+      const bottom = Math.ceil((box.bottom + 1) * ratio);
+      const x = Math.round((box.left + box.width / 2) * ratio);
+      for (let y = Math.max(0, top); y <= Math.min(info.height - 1, bottom); y++) {
+        const at = (y * info.width + x) * info.channels;
+        if (data[at] < 252 || data[at + 1] < 252 || data[at + 2] < 252) return true;
+      }
+      return false;
+    });
 }
 
 async function openSearch(page: Page) {
@@ -90,6 +117,9 @@ test.describe('pack detail, search and tags', () => {
     const rows = tagsPage.getByTestId('tag-packs').getByText(new RegExp(`^${tag} pack \\d+$`));
     await expect(rows).toHaveCount(10);
     await page.screenshot({ path: 'test-results/screens/tag.png' });
+    const dividers = await drawnDividers(page, tagsPage.locator('[role="separator"]'));
+    expect(dividers.length).toBeGreaterThan(4);
+    expect(dividers).not.toContain(false);
     const toBottom = () =>
       page.evaluate(() =>
         document

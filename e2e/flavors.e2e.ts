@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 
 const flavors = [
@@ -82,8 +82,41 @@ test.describe('flavors', () => {
       await expect(page.locator('.app-logo')).toBeVisible();
       await expect(page.getByText('Staging', { exact: true })).toBeVisible();
       await page.screenshot({ path: 'test-results/screens/staging.png' });
+      expect(await iconsUnderRibbon(page)).toEqual([]);
+      await page.goto(`${server.url}/SearchPackPage`);
+      await expect(page.getByPlaceholder('Search stickers / Pack code')).toBeVisible();
+      expect(await iconsUnderRibbon(page)).toEqual([]);
+      // Touches pass through the ribbon to whatever lies beneath.
+      const hit = await page.evaluate(() => {
+        const ribbon = document.querySelector('.staging-banner')!.getBoundingClientRect();
+        const x = ribbon.left + ribbon.width / 2;
+        const y = ribbon.top + ribbon.height / 2;
+        return document.elementFromPoint(x, y)?.closest('.staging-banner') === null;
+      });
+      expect(hit).toBe(true);
     } finally {
       await test.step('stop its server', () => server.stop());
     }
   });
 });
+
+/** The visible icons of controls that the "Staging" ribbon overlaps. */
+function iconsUnderRibbon(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const ribbon = document.querySelector('.staging-banner')!.getBoundingClientRect();
+    const controls = 'button, ion-button, ion-back-button, [role="button"], ion-tab-button';
+    return [...document.querySelectorAll('ion-icon, svg, img')]
+      .filter((icon) => icon.closest(controls) && icon.getClientRects().length > 0)
+      .filter((icon) => {
+        const box = icon.getBoundingClientRect();
+        return (
+          box.width > 0 &&
+          box.left < ribbon.right &&
+          box.right > ribbon.left &&
+          box.top < ribbon.bottom &&
+          box.bottom > ribbon.top
+        );
+      })
+      .map((icon) => icon.outerHTML.slice(0, 80));
+  });
+}

@@ -96,3 +96,22 @@ interface DebugWindow {
     };
   };
 }
+
+test('text follows the browser text size between 1.0x and 1.2x', async ({ page }) => {
+  await page.goto('/');
+  await waitForHome(page);
+  const heading = page.getByText('Featured', { exact: true });
+  const cdp = await page.context().newCDPSession(page);
+  const sizeAt = async (standard: number) => {
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard } });
+    return heading.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+  };
+  const base = await sizeAt(16);
+  for (const [standard, scale] of [
+    [12, 1],
+    [18, 1.125],
+    [24, 1.2],
+  ]) {
+    expect(await sizeAt(standard), `browser text size ${standard}`).toBeCloseTo(base * scale, 1);
+  }
+});

@@ -9,10 +9,11 @@ function DividerLine({ indent = 0 }: DividerHeaderProps) {
   return (
     <div
       role="separator"
+      // A border, not a 0.5 px high box: the browser draws a thin border at one device pixel at
+      // least, where a box that thin vanishes at some row positions (every other one at 2.625).
       style={{
-        height: 0.5,
         margin: `0 ${indent}px`,
-        background: 'var(--app-divider-color, rgba(158, 158, 158, 0.1))',
+        borderTop: '0.5px solid var(--app-divider-color, rgba(158, 158, 158, 0.1))',
       }}
     />
   );

@@ -23,7 +23,10 @@ export function DialogFrame({ children }: { children: ReactNode }) {
   if (logical === undefined) return <>{children}</>;
   const scale = Math.min(screenWidth, 1200) / logical;
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
+    <div
+      className="dialog-frame"
+      style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}
+    >
       <div
         style={{
           position: 'relative',
