@@ -1,15 +1,12 @@
 import { IonButton, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { pushNamed } from '../../navigation/navigator';
 import { useHomeProvider } from '../../provider/landingProviders';
 import { useRootProviders } from '../../provider/rootContext';
 import { useNotifier } from '../../provider/useNotifier';
-import { RouteName } from '../../navigation/routes';
 import { crashReports } from '../../platform/crashReports';
 import { navigateScreenEvent } from '../../util/analytics';
 import { ToastIcon, showToast } from '../../util/essentials';
-import { hapticTap } from '../../util/haptics';
 import { AppLogo } from '../../widget/appLogo';
 import { CustomLoader } from '../../widget/customLoader';
 import { BackPressGuard } from './backPress';
@@ -18,11 +15,8 @@ import { useBackButton } from './useBackButton';
 import { QuarterFlower } from './quarterFlower';
 import { HomeScreen } from './homeScreen';
 import { AccountHeader, MyStickersScreen } from '../myStickers/myStickersScreen';
-
-function openEditor(): void {
-  hapticTap();
-  void pushNamed(RouteName.newPack);
-}
+import { showComingSoon } from '../../util/comingSoon';
+import { showLandingToasts } from '../../util/accountUtil';
 
 const tabTitle = {
   fontSize: 18,
@@ -45,6 +39,8 @@ export function HomePage() {
 
   useEffect(() => {
     void navigateScreenEvent('HomePage').catch(() => undefined);
+    // The landing toasts ("Logged In" after a login) show wherever the shell opens.
+    showLandingToasts();
   }, []);
 
   // Coming back to the foreground: the remote values and the update check run again.
@@ -113,7 +109,7 @@ export function HomePage() {
               <IonButton
                 fill="clear"
                 aria-label="Settings"
-                onClick={() => void pushNamed(RouteName.settings)}
+                onClick={showComingSoon}
                 style={
                   {
                     width: 40,
@@ -140,7 +136,11 @@ export function HomePage() {
         <div className="home-tab" hidden={tab !== 1} style={{ position: 'absolute', inset: 0 }}>
           {shownTabs.includes(1) && <MyStickersScreen contentRef={myStickersContent} />}
         </div>
-        <BottomBar selected={tab} onSelect={(index) => void selectTab(index)} onAdd={openEditor} />
+        <BottomBar
+          selected={tab}
+          onSelect={(index) => void selectTab(index)}
+          onAdd={showComingSoon}
+        />
       </div>
       {app.isLoading && (
         <CustomLoader message="Deactivating..." backdropColor="rgba(0, 0, 0, 0.45)" />

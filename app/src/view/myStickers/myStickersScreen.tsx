@@ -6,7 +6,7 @@ import type { AppUser } from '../../platform/accounts';
 import { useLandingProviders } from '../../provider/landingProviders';
 import { useRootProviders } from '../../provider/rootContext';
 import { useNotifier } from '../../provider/useNotifier';
-import { getLoginProvider, showLandingToasts } from '../../util/accountUtil';
+import { getLoginProvider } from '../../util/accountUtil';
 import { showAppDialog, showToast } from '../../util/essentials';
 import { CustomLoader, overlayRoot } from '../../widget/customLoader';
 import { MyLocalPacksPage } from './myLocalPacksPage';
@@ -23,8 +23,6 @@ export interface MyStickersScreenProps {
 export function MyStickersScreen({ contentRef }: MyStickersScreenProps) {
   const { app } = useRootProviders();
   useNotifier(app);
-  // Created with the home shell, so this is the shell's creation: the "Logged In" toast, once.
-  useEffect(() => showLandingToasts(), []);
   const user = app.user;
   if (!user) return <CustomLoader message="Loading..." backdropColor="transparent" />;
   if (user.isAnonymous) return <MyLocalPacksPage contentRef={contentRef} />;
