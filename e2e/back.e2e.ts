@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openMyStickers, signInWithGoogle, waitForHome } from './support';
+import { expectAccessible, openMyStickers, signInWithGoogle, waitForHome } from './support';
 
 const featuredRow = (page: Page) => page.locator('.featured-list .sticker-item').first();
 
@@ -29,6 +29,7 @@ test.describe('back in the browser closes the topmost overlay and nothing else',
     await get.tap();
     const download = page.getByTestId('download-dialog');
     await expect(download).toBeVisible();
+    await expectAccessible(page, 'the download dialog');
     await page.goBack();
     await page.waitForTimeout(300);
     await expect(download).toBeVisible();
@@ -37,6 +38,7 @@ test.describe('back in the browser closes the topmost overlay and nothing else',
 
     const sheet = page.getByRole('dialog', { name: 'Add sticker pack' });
     await expect(sheet).toBeVisible();
+    await expectAccessible(page, 'the WhatsApp sheet');
     await page.goBack();
     await expect(sheet).toHaveCount(0);
     expect(page.url()).toBe(url);
@@ -70,6 +72,7 @@ test.describe('back in the browser closes the topmost overlay and nothing else',
     await page.getByRole('button', { name: /Sign in with\s*Google/ }).tap();
     const chooser = page.getByTestId('google-account-chooser');
     await expect(chooser).toBeVisible();
+    await expectAccessible(page, 'the account chooser');
     await page.goBack();
     await expect(chooser).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'My Stickers' })).toHaveAttribute(
@@ -86,6 +89,7 @@ test.describe('back in the browser closes the topmost overlay and nothing else',
     await account.getByRole('button', { name: 'Logout' }).tap();
     const confirm = page.getByRole('alertdialog', { name: 'Logout?' });
     await expect(confirm).toBeVisible();
+    await expectAccessible(page, 'the logout question over the account dialog');
 
     // Topmost first: the question, then the account dialog; the user stays signed in.
     await page.goBack();

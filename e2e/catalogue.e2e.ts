@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { waitForHome } from './support';
+import { expectAccessible, waitForHome } from './support';
 
 /** The parts of ion-content the journeys call inside the page. */
 interface IonContentHandle {
@@ -67,6 +67,7 @@ test.describe('home feed', () => {
     await expect(page.getByText('Featured', { exact: true })).toBeVisible();
     await expect(page.getByText('Categories', { exact: true })).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/home-feed.png' });
+    await expectAccessible(page, 'the home feed');
 
     await expect.poll(async () => (await rowIdentifiers(page)).length).toBe(10);
     for (let round = 0; round < 3; round++) {

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { waitForHome } from './support';
+import { expectAccessible, waitForHome } from './support';
 
 /** Creates `count` packs of three stickers under a new tag; returns the tag and their identifiers. */
 async function packsUnderNewTag(page: Page, count: number) {
@@ -79,6 +79,7 @@ test.describe('pack detail, search and tags', () => {
     const results = page.getByTestId('search-results');
     await expect(results.getByText(`${tag} pack 1`, { exact: true })).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/search-results.png' });
+    await expectAccessible(page, 'the search results');
     await results.getByText(`${tag} pack 1`, { exact: true }).tap();
 
     const detail = page.getByTestId('pack-detail-page');
@@ -86,6 +87,7 @@ test.describe('pack detail, search and tags', () => {
     await expect(detail.getByTestId('sticker-cell')).toHaveCount(3);
     await expect(detail.getByText('Tray')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/pack-detail.png' });
+    await expectAccessible(page, 'the pack detail screen');
     await detail.getByTestId('pack-code-chip').tap();
     await expect(page.getByText('Copied to Clipboard')).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -97,6 +99,7 @@ test.describe('pack detail, search and tags', () => {
       'true',
     );
     await page.screenshot({ path: 'test-results/screens/pack-detail-selected.png' });
+    await expectAccessible(page, 'the enlarged sticker');
     await detail.getByTestId('selected-sticker-layer').tap();
     await expect(detail.getByTestId('selected-sticker-layer')).toHaveAttribute(
       'data-shown',
@@ -117,6 +120,7 @@ test.describe('pack detail, search and tags', () => {
     const rows = tagsPage.getByTestId('tag-packs').getByText(new RegExp(`^${tag} pack \\d+$`));
     await expect(rows).toHaveCount(10);
     await page.screenshot({ path: 'test-results/screens/tag.png' });
+    await expectAccessible(page, 'the tag screen');
     const dividers = await drawnDividers(page, tagsPage.locator('[role="separator"]'));
     expect(dividers.length).toBeGreaterThan(4);
     expect(dividers).not.toContain(false);
@@ -147,6 +151,7 @@ test.describe('pack detail, search and tags', () => {
     const searches = recordSearches(page);
     await openSearch(page);
     await page.screenshot({ path: 'test-results/screens/search-idle.png' });
+    await expectAccessible(page, 'the search screen');
     await submitSearch(page, 'ab');
     await page.waitForTimeout(500);
     expect(searches).toEqual([]);
@@ -217,6 +222,7 @@ test.describe('search screen', () => {
     await expect(page.getByText('Searching...')).toHaveCount(0);
     await expect(field).toHaveValue('lazy');
     await page.screenshot({ path: 'test-results/screens/search-failed.png' });
+    await expectAccessible(page, 'a failed search');
 
     failing = false;
     await failure.getByRole('button', { name: 'Retry' }).tap();

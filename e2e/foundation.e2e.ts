@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readBox, waitForHome, writeBoxRaw } from './support';
+import { expectAccessible, readBox, waitForHome, writeBoxRaw } from './support';
 
 test.describe('start-up', () => {
   test('first start seeds the locale, a reload counts the start and keeps the language', async ({
@@ -68,6 +68,7 @@ test.describe('start-up', () => {
     await expect(page.getByText('You’re Offline')).toBeVisible();
     await expect(page.getByText('Connect to the internet and try again.')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/offline.png' });
+    await expectAccessible(page, 'the offline view');
     await context.setOffline(false);
     await expect(page.getByText('You’re Offline')).toBeHidden();
   });
@@ -141,12 +142,15 @@ test('buttons of screens still to come add no history entry and no screen event'
   const historyLength = () => page.evaluate(() => window.history.length);
   const before = { url: page.url(), length: await historyLength() };
 
-  await page.getByTestId('add-pack').tap();
-  await expect(page.getByText('Coming soon').last()).toBeVisible();
-  await page.getByRole('button', { name: 'Settings' }).tap();
+  // My Stickers first: the toasts that follow lie over the tab bar for a while.
   await page.getByRole('tab', { name: 'My Stickers' }).tap();
   await page.getByText('New pack', { exact: true }).tap();
+  await expect(page.getByText('Coming soon').last()).toBeVisible();
+  await expect(page.getByText('Coming soon')).toBeHidden();
   await page.getByRole('tab', { name: 'Home' }).tap();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('add-pack').tap();
+  await page.getByRole('button', { name: 'Settings' }).tap();
   expect(page.url()).toBe(before.url);
   expect(await historyLength()).toBe(before.length);
 

@@ -49,7 +49,7 @@ export function DownloadDialog({ provider }: { provider: DownloadProvider }) {
   return (
     <div style={styles.barrier} data-testid="download-dialog" role="dialog" aria-modal="true">
       <div style={styles.box}>
-        <IonSpinner name="crescent" style={styles.spinner} />
+        <IonSpinner name="crescent" style={styles.spinner} aria-label={state.message} />
         <div style={styles.text}>{state.message}</div>
         {state.busy && state.progressText !== undefined && (
           <div style={styles.text} data-testid="download-progress">

@@ -91,7 +91,7 @@ export function CategoryStrip({ categories, onSeeAll, onOpen }: CategoryStripPro
         <span style={styles.heading}>Categories</span>
         <button type="button" style={styles.seeAll} onClick={onSeeAll}>
           See all
-          <IonIcon icon={arrowForward} aria-hidden />
+          <IonIcon icon={arrowForward} aria-hidden="true" />
         </button>
       </div>
       <div style={styles.grid}>
@@ -100,8 +100,15 @@ export function CategoryStrip({ categories, onSeeAll, onOpen }: CategoryStripPro
             key={category.id ?? index}
             className="category-tile"
             role="button"
+            // Reachable by keyboard, which also makes the scrolling strip reachable.
+            tabIndex={0}
             style={{ ...styles.tile, background: gradientFor(category.background) }}
             onClick={() => onOpen(category)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              onOpen(category);
+            }}
           >
             {category.image ? (
               <div style={styles.avatar}>

@@ -32,7 +32,11 @@ export function FlatButtonWithIcon({ icon, label, onClick }: FlatButtonWithIconP
       }}
     >
       <span style={{ height: 30, display: 'flex', alignItems: 'center', color: '#222222' }}>
-        {typeof icon === 'string' ? <IonIcon icon={icon} style={{ fontSize: 26 }} /> : icon}
+        {typeof icon === 'string' ? (
+          <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 26 }} />
+        ) : (
+          icon
+        )}
       </span>
       <span
         style={{

@@ -44,7 +44,7 @@ export function PackStatusButton({
       aria-label={`${label} ${pack.name}`}
       onClick={onClick}
     >
-      <IonIcon icon={logoWhatsapp} className={styles.statusIcon} aria-hidden />
+      <IonIcon icon={logoWhatsapp} className={styles.statusIcon} aria-hidden="true" />
       {label}
       {enabled && <IonRippleEffect />}
     </button>

@@ -60,7 +60,7 @@ export function StickerItem({ stickerPack: pack, onOpen, isOwnPack = false }: St
         <AnimatedMarker pack={pack} />
         <PackNameButton pack={pack} />
         {isOwnPack ? (
-          <IonIcon icon={chevronForward} aria-hidden className={styles.arrow} />
+          <IonIcon icon={chevronForward} aria-hidden="true" className={styles.arrow} />
         ) : (
           <PackStatusButton pack={pack} updateTone="red" updatedMessage="Sticker pack updated" />
         )}

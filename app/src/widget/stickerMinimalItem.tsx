@@ -34,7 +34,7 @@ export function StickerMinimalItem({
         <PackSubtitle pack={pack} />
       </div>
       {showArrow ? (
-        <IonIcon icon={chevronForward} aria-hidden className={styles.arrow} />
+        <IonIcon icon={chevronForward} aria-hidden="true" className={styles.arrow} />
       ) : (
         <PackStatusButton
           pack={pack}

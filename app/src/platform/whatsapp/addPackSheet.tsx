@@ -11,7 +11,8 @@ export interface AddPackSheetProps {
   onCancel(): void;
 }
 
-const whatsAppGreen = '#00a884';
+// WhatsApp's darker teal: its lighter #00a884 is 3:1 against white, too faint for text.
+const whatsAppGreen = '#008069';
 
 const styles = {
   backdrop: {

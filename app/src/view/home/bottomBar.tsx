@@ -70,7 +70,11 @@ export function BottomBar({ selected, onSelect, onAdd }: BottomBarProps) {
               style={{ ...styles.item, color, marginInline: index === 0 ? '0 36px' : '36px 0' }}
               onClick={() => onSelect(index)}
             >
-              <IonIcon icon={isSelected ? item.selectedIcon : item.icon} style={{ fontSize: 20 }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={isSelected ? item.selectedIcon : item.icon}
+                style={{ fontSize: 20 }}
+              />
               {item.label}
             </button>
           );
@@ -78,7 +82,7 @@ export function BottomBar({ selected, onSelect, onAdd }: BottomBarProps) {
       </nav>
       <div style={styles.fab}>
         <IonFabButton aria-label="New pack" onClick={onAdd} data-testid="add-pack">
-          <IonIcon icon={add} />
+          <IonIcon aria-hidden="true" icon={add} />
         </IonFabButton>
       </div>
     </>

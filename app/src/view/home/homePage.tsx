@@ -121,6 +121,7 @@ export function HomePage() {
                 }
               >
                 <IonIcon
+                  aria-hidden="true"
                   icon={settingsOutline}
                   style={{ color: 'var(--app-brand-color)', fontSize: 24 }}
                 />

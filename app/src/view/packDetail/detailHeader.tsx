@@ -43,7 +43,12 @@ function DetailHeaderView({ pack, isOwnPack, onOpenTag }: DetailHeaderProps) {
         <div style={{ minWidth: 0 }}>
           <div className={styles.title}>
             {pack.animatedStickerPack && (
-              <IonIcon icon={playCircle} style={{ fontSize: 20, flex: 'none' }} color="secondary" />
+              <IonIcon
+                aria-hidden="true"
+                icon={playCircle}
+                style={{ fontSize: 20, flex: 'none' }}
+                color="secondary"
+              />
             )}
             <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{pack.name}</span>
           </div>

@@ -24,7 +24,7 @@ export function PackCodeChip({ identifier }: { identifier: string }) {
       <span className={styles.codeText} data-testid="pack-code">
         {identifier.toUpperCase()}
       </span>
-      <IonIcon icon={copyOutline} style={{ fontSize: 16 }} />
+      <IonIcon aria-hidden="true" icon={copyOutline} style={{ fontSize: 16 }} />
       <span>COPY CODE</span>
     </button>
   );

@@ -104,6 +104,7 @@ export const SquareShareContent = forwardRef<HTMLDivElement, { pack: StickerPack
               <div style={styles.nameRow}>
                 {pack.animatedStickerPack && (
                   <IonIcon
+                    aria-hidden="true"
                     icon={playCircle}
                     data-testid="share-card-play"
                     style={{ fontSize: 18, color: 'var(--ion-color-secondary)' }}

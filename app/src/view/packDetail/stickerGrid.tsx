@@ -26,6 +26,7 @@ export function StickerGrid({ stickers, columns, onSelect }: StickerGridProps) {
           type="button"
           className={styles.cell}
           data-testid="sticker-cell"
+          aria-label={index === 0 ? undefined : `Sticker ${index + 1}`}
           onClick={() => {
             hapticTap();
             onSelect(sticker);

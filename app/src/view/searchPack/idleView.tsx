@@ -83,7 +83,7 @@ export function RecentSearches({ focused, onPick }: RecentSearchesProps) {
             onMouseDown={(event) => event.preventDefault()}
             onClick={() => removeHistoryEntry(key)}
           >
-            <IonIcon icon={close} />
+            <IonIcon aria-hidden="true" icon={close} />
           </button>
         </div>
       ))}

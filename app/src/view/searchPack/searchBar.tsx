@@ -28,7 +28,7 @@ export function SearchBar(props: SearchBarProps) {
       }}
     >
       <div className={styles.box} style={{ viewTransitionName: 'search_bar' }}>
-        <IonIcon icon={search} style={{ fontSize: 20, flex: 'none' }} />
+        <IonIcon aria-hidden="true" icon={search} style={{ fontSize: 20, flex: 'none' }} />
         <input
           ref={inputRef}
           className={styles.field}
@@ -53,7 +53,7 @@ export function SearchBar(props: SearchBarProps) {
             style={{ opacity: revealed ? 1 : 0 }}
             onClick={() => revealed && onClear()}
           >
-            <IonIcon icon={close} style={{ fontSize: 14 }} />
+            <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 14 }} />
           </button>
         )}
       </div>
