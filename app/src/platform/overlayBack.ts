@@ -10,21 +10,34 @@
 interface OpenOverlay {
   onBack: () => void;
   dismissible: boolean;
+  /** Its history entry is in place (pushing waits while a back of ours is on its way). */
+  pushed: boolean;
 }
 
 const open: OpenOverlay[] = [];
 /** Backs this module started itself, to drop the entry of an overlay closed by its own buttons. */
 let ownBacks = 0;
+/**
+ * Overlays opened while one of our backs was on its way. Chrome fixes a back's target when it
+ * is asked for, so an entry pushed before that back lands would be skipped; they push after it.
+ */
+const waitingToPush: OpenOverlay[] = [];
 let listening = false;
 
-function pushEntry(): void {
+function pushEntry(overlay: OpenOverlay): void {
+  if (ownBacks > 0) {
+    waitingToPush.push(overlay);
+    return;
+  }
   window.history.pushState({ ...window.history.state, overlay: open.length }, '');
+  overlay.pushed = true;
 }
 
 function onPopState(event: PopStateEvent): void {
   if (ownBacks > 0) {
     ownBacks--;
     event.stopImmediatePropagation();
+    if (ownBacks === 0) for (const overlay of waitingToPush.splice(0)) pushEntry(overlay);
     return;
   }
   const top = open.at(-1);
@@ -32,7 +45,7 @@ function onPopState(event: PopStateEvent): void {
   event.stopImmediatePropagation();
   if (!top.dismissible) {
     // Ignored: the entry goes back on top, ready for the next press.
-    pushEntry();
+    window.history.pushState({ ...window.history.state, overlay: open.length }, '');
     return;
   }
   open.pop();
@@ -57,13 +70,17 @@ export function openOverlayBack(
     window.addEventListener('popstate', onPopState, { capture: true });
     listening = true;
   }
-  const overlay: OverlayBackOptions & OpenOverlay = { onBack, dismissible };
+  const overlay: OpenOverlay = { onBack, dismissible, pushed: false };
   open.push(overlay);
-  pushEntry();
+  pushEntry(overlay);
   return () => {
     const index = open.indexOf(overlay);
     if (index === -1) return;
     open.splice(index, 1);
+    if (!overlay.pushed) {
+      waitingToPush.splice(waitingToPush.indexOf(overlay), 1);
+      return;
+    }
     // Its entry is taken off again, so that the next back acts on the screen.
     ownBacks++;
     window.history.back();
