@@ -104,3 +104,37 @@ test.describe('back in the browser closes the topmost overlay and nothing else',
     );
   });
 });
+
+test('a download that keeps failing can be cancelled once it retries; the pack stays as it was', async ({
+  page,
+}) => {
+  await openFeed(page);
+  let attempts = 0;
+  const gate = { open: (): void => undefined };
+  const firstAnswer = new Promise<void>((resolve) => {
+    gate.open = resolve;
+  });
+  await page.route('**/*.zip', async (route) => {
+    attempts++;
+    await firstAnswer;
+    await route.fulfill({ status: 503, body: 'busy' });
+  });
+  const get = featuredRow(page).locator('.pack-status-button[data-status="get"]');
+  await get.tap();
+  const download = page.getByTestId('download-dialog');
+  const cancel = download.getByRole('button', { name: 'Cancel' });
+  await expect(download).toBeVisible();
+  await expect.poll(() => attempts).toBe(1);
+  await expect(cancel).toHaveCount(0);
+  // The first attempt fails; the retry step begins (its first wait is 5 s) and offers Cancel.
+  gate.open();
+  await expect(cancel).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/download-cancel.png' });
+  await cancel.tap();
+  await expect(download).toHaveCount(0);
+  await expect(page.getByText('The pack could not be downloaded')).toHaveCount(0);
+  await expect(get).toBeVisible();
+  const triedBeforeCancel = attempts;
+  await page.waitForTimeout(7_000);
+  expect(attempts).toBe(triedBeforeCancel);
+});
