@@ -4,6 +4,23 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { brandOf } from './src/flavors/flavorBrand.ts';
+
+/** Writes the flavor's name and tab icon into index.html, so they show before any script runs. */
+function flavorPage(flavor: string): Plugin {
+  const brand = brandOf(flavor);
+  return {
+    name: 'flavor-page',
+    transformIndexHtml: (html) =>
+      html
+        .replace('<title></title>', `<title>${brand.displayName}</title>`)
+        .replace('href="/assets/logo/icon.png"', `href="/${brand.icon}"`)
+        .replace(
+          'type="image/png"',
+          `type="${brand.icon.endsWith('.svg') ? 'image/svg+xml' : 'image/png'}"`,
+        ),
+  };
+}
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
 const brotli = promisify(brotliCompress);
@@ -60,7 +77,7 @@ export default defineConfig(({ mode }) => {
     envDir: 'env',
     mode: config,
     base: '/',
-    plugins: [react(), precompress()],
+    plugins: [react(), precompress(), flavorPage(env.VITE_FLAVOR)],
     define: { 'import.meta.env.DEBUG_LOGS': JSON.stringify(process.env.APP_RELEASE !== '1') },
     // Both find files beside their own module (the runtime its thread workers, the codec its
     // wasm), which pre-bundling would move.

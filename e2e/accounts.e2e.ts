@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readBox, waitForHome } from './support';
+import {
+  expectAccessible,
+  openMyStickers,
+  readBox,
+  signInWithGoogle,
+  waitForHome,
+} from './support';
 
 interface DebugWindow {
   appDebug: {
@@ -16,14 +22,6 @@ const shots = 'test-results/screens';
 /** Waits until the running animations (sheet slide, fades) have ended. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-}
-
-async function openMyStickers(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'My Stickers' }).tap();
-  await expect(page.getByRole('tab', { name: 'My Stickers' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
 }
 
 interface Session {
@@ -93,13 +91,6 @@ async function createServerPack(page: Page, name: string): Promise<void> {
   expect(status).toBe(200);
 }
 
-async function signInWithGoogle(page: Page, account: string): Promise<void> {
-  await page.getByRole('button', { name: /Sign in with\s*Google/ }).tap();
-  const chooser = page.getByTestId('google-account-chooser');
-  await expect(chooser.getByText('Choose an account')).toBeVisible();
-  await chooser.getByRole('button', { name: new RegExp(account) }).tap();
-}
-
 test.describe('accounts and My Stickers', () => {
   test('anonymous list, Google sign-in with merge, then logout', async ({ page }) => {
     await page.goto('/');
@@ -127,6 +118,7 @@ test.describe('accounts and My Stickers', () => {
     await expect(page.getByText('My local pack')).toBeVisible();
     await expect(page.getByText('Create your first sticker pack')).toHaveCount(0);
     await page.screenshot({ path: `${shots}/my-stickers-local.png` });
+    await expectAccessible(page, 'My Stickers of an anonymous user');
 
     const anonymousUid = await currentUid(page);
     // The Google account outlives one run of the journey, so the pack name is this run's own.
@@ -172,12 +164,14 @@ test.describe('accounts and My Stickers', () => {
     await expect(header).toContainText('Asha Verma');
     await expect(header).toContainText('Google Login');
     await page.screenshot({ path: `${shots}/my-stickers-signed-in.png` });
+    await expectAccessible(page, 'My Stickers of a signed-in user');
 
     await header.tap();
     const dialog = page.getByRole('dialog', { name: 'Account' });
     await expect(dialog.getByRole('button', { name: 'Deactivate account' })).toBeVisible();
     await settle(page);
     await page.screenshot({ path: `${shots}/account-dialog.png` });
+    await expectAccessible(page, 'the account dialog');
     await dialog.getByRole('button', { name: 'Logout' }).tap();
     const confirm = page.getByRole('alertdialog', { name: 'Logout?' });
     await expect(confirm.getByText('Are you sure want to logout?')).toBeVisible();

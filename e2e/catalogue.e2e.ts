@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { operator, waitForHome } from './support';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { expectAccessible, operator, waitForHome } from './support';
 
 /** The parts of ion-content the journeys call inside the page. */
 interface IonContentHandle {
@@ -67,6 +67,7 @@ test.describe('home feed', () => {
     await expect(page.getByText('Featured', { exact: true })).toBeVisible();
     await expect(page.getByText('Categories', { exact: true })).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/home-feed.png' });
+    await expectAccessible(page, 'the home feed');
 
     await expect.poll(async () => (await rowIdentifiers(page)).length).toBe(10);
     for (let round = 0; round < 3; round++) {
@@ -208,4 +209,50 @@ test.describe('home shell', () => {
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await expect(rows(page).first()).toBeVisible();
   });
+});
+
+test('unreadable featured and banner replies end in a notice with a retry; pulling down still works', async ({
+  page,
+}) => {
+  let readable = false;
+  const garble = async (route: Route) =>
+    readable ? route.continue() : route.fulfill({ status: 200, body: 'not an envelope' });
+  await page.route('**/api/get_packages**', garble);
+  await page.route('**/api/get_banners**', garble);
+  await page.goto('/');
+  await waitForHome(page);
+  const failure = page.getByTestId('load-failure');
+  await expect(failure).toContainText('The catalogue could not be loaded.');
+  await expect(failure).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/screens/home-failed.png' });
+
+  // A retry that fails again shows the notice again.
+  await failure.getByRole('button', { name: 'Retry' }).tap();
+  await expect(failure).toHaveCount(0);
+  await expect(failure).toBeVisible();
+
+  readable = true;
+  await pullDown(page, 200, 600);
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.locator('.banner-carousel .banner-page').first()).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});
+
+test('thumbnails that failed while offline load when the connection returns', async ({
+  page,
+  context,
+}) => {
+  await page.route('**/files/packs/**', (route) => route.abort('internetdisconnected'));
+  await openFeed(page);
+  const previews = rows(page).first().getByTestId('sticker-image');
+  await expect(previews.first()).toHaveAttribute('data-state', 'failed');
+
+  await context.setOffline(true);
+  await expect(page.getByText('You’re Offline')).toBeVisible();
+  await page.unroute('**/files/packs/**');
+  await context.setOffline(false);
+  await expect(page.getByText('You’re Offline')).toBeHidden();
+  for (const preview of await previews.all()) {
+    await expect(preview).toHaveAttribute('data-state', 'loaded');
+  }
 });

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { operator, waitForHome } from './support';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { expectAccessible, operator, waitForHome } from './support';
 
 /** Creates `count` packs of three stickers under a new tag; returns the tag and their identifiers. */
 async function packsUnderNewTag(page: Page, count: number) {
@@ -23,6 +24,32 @@ function recordSearches(page: Page): { search: string; offset: string }[] {
     if (search !== null) seen.push({ search, offset: url.searchParams.get('offset') ?? '' });
   });
   return seen;
+}
+
+/**
+ * For each divider inside the viewport, whether the screen shows it: some pixel of its strip
+ * is not white (the divider colour is a faint grey).
+ */
+async function drawnDividers(page: Page, dividers: Locator): Promise<boolean[]> {
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  const boxes = (await dividers.evaluateAll((elements) =>
+    elements.map((element) => element.getBoundingClientRect().toJSON()),
+  )) as DOMRect[];
+  const { data, info } = await sharp(await page.screenshot())
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return boxes
+    .filter((box) => box.bottom > 0 && box.top < info.height / ratio - 1)
+    .map((box) => {
+      const top = Math.floor((box.top - 1) * ratio);
+      const bottom = Math.ceil((box.bottom + 1) * ratio);
+      const x = Math.round((box.left + box.width / 2) * ratio);
+      for (let y = Math.max(0, top); y <= Math.min(info.height - 1, bottom); y++) {
+        const at = (y * info.width + x) * info.channels;
+        if (data[at] < 252 || data[at + 1] < 252 || data[at + 2] < 252) return true;
+      }
+      return false;
+    });
 }
 
 async function openSearch(page: Page) {
@@ -53,6 +80,7 @@ test.describe('pack detail, search and tags', () => {
     const results = page.getByTestId('search-results');
     await expect(results.getByText(`${tag} pack 1`, { exact: true })).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/search-results.png' });
+    await expectAccessible(page, 'the search results');
     await results.getByText(`${tag} pack 1`, { exact: true }).tap();
 
     const detail = page.getByTestId('pack-detail-page');
@@ -60,6 +88,7 @@ test.describe('pack detail, search and tags', () => {
     await expect(detail.getByTestId('sticker-cell')).toHaveCount(3);
     await expect(detail.getByText('Tray')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/pack-detail.png' });
+    await expectAccessible(page, 'the pack detail screen');
     await detail.getByTestId('pack-code-chip').tap();
     await expect(page.getByText('Copied to Clipboard')).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -71,6 +100,7 @@ test.describe('pack detail, search and tags', () => {
       'true',
     );
     await page.screenshot({ path: 'test-results/screens/pack-detail-selected.png' });
+    await expectAccessible(page, 'the enlarged sticker');
     await detail.getByTestId('selected-sticker-layer').tap();
     await expect(detail.getByTestId('selected-sticker-layer')).toHaveAttribute(
       'data-shown',
@@ -91,6 +121,10 @@ test.describe('pack detail, search and tags', () => {
     const rows = tagsPage.getByTestId('tag-packs').getByText(new RegExp(`^${tag} pack \\d+$`));
     await expect(rows).toHaveCount(10);
     await page.screenshot({ path: 'test-results/screens/tag.png' });
+    await expectAccessible(page, 'the tag screen');
+    const dividers = await drawnDividers(page, tagsPage.locator('[role="separator"]'));
+    expect(dividers.length).toBeGreaterThan(4);
+    expect(dividers).not.toContain(false);
     const toBottom = () =>
       page.evaluate(() =>
         document
@@ -118,6 +152,7 @@ test.describe('pack detail, search and tags', () => {
     const searches = recordSearches(page);
     await openSearch(page);
     await page.screenshot({ path: 'test-results/screens/search-idle.png' });
+    await expectAccessible(page, 'the search screen');
     await submitSearch(page, 'ab');
     await page.waitForTimeout(500);
     expect(searches).toEqual([]);
@@ -139,5 +174,84 @@ test.describe('pack detail, search and tags', () => {
     expect(history.map((entry) => (entry as [number, string])[1])).toEqual(['abc']);
     await page.getByPlaceholder('Search stickers / Pack code').tap();
     await expect(page.getByTestId('recent-search')).toHaveText(['abc']);
+  });
+});
+
+test('a pack added on the tag screen is no longer offered on the detail screen beneath', async ({
+  page,
+}) => {
+  const { tag } = await packsUnderNewTag(page, 3);
+  await openSearch(page);
+  await submitSearch(page, tag);
+  const name = `${tag} pack 1`;
+  await page.getByTestId('search-results').getByText(name, { exact: true }).tap();
+  const detail = page.getByTestId('pack-detail-page').last();
+  await expect(detail.getByTestId('whatsapp-button')).toHaveAttribute('data-kind', 'add');
+
+  await detail.getByText(`#${tag[0].toUpperCase()}${tag.slice(1)}`).tap();
+  const row = page
+    .getByTestId('tags-page')
+    .locator('.sticker-minimal-item')
+    .filter({ hasText: name });
+  await row.locator('.pack-status-button[data-status="get"]').tap();
+  await page.getByRole('button', { name: 'ADD', exact: true }).tap();
+  await expect(row.locator('.pack-status-button')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(
+    page.getByTestId('pack-detail-page').last().getByTestId('whatsapp-button'),
+  ).toHaveCount(0);
+});
+
+test.describe('search screen', () => {
+  test('opens with the field focused; a failed search offers a retry and keeps the text', async ({
+    page,
+  }) => {
+    await openSearch(page);
+    const field = page.getByPlaceholder('Search stickers / Pack code');
+    await expect(field).toBeFocused();
+
+    let failing = true;
+    await page.route('**/api/get_packages**', (route) =>
+      failing && new URL(route.request().url()).searchParams.has('search')
+        ? route.fulfill({ status: 404, body: 'gone' })
+        : route.continue(),
+    );
+    await submitSearch(page, 'lazy');
+    const failure = page.getByTestId('load-failure');
+    await expect(failure).toContainText('The search could not be completed.');
+    await expect(page.getByText('Searching...')).toHaveCount(0);
+    await expect(field).toHaveValue('lazy');
+    await page.screenshot({ path: 'test-results/screens/search-failed.png' });
+    await expectAccessible(page, 'a failed search');
+
+    failing = false;
+    await failure.getByRole('button', { name: 'Retry' }).tap();
+    await expect(page.getByText('Search results')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
+
+  test('removing a recent search keeps the focus in the field; the last one fades out', async ({
+    page,
+  }) => {
+    await openSearch(page);
+    for (const text of ['cats', 'CATS', 'dogs']) {
+      await submitSearch(page, text);
+      await expect(page.getByText('Search results')).toBeVisible();
+      await page.getByRole('button', { name: 'Clear' }).tap();
+    }
+    const field = page.getByPlaceholder('Search stickers / Pack code');
+    await field.tap();
+    const block = page.getByTestId('recent-searches');
+    await expect(page.getByTestId('recent-search')).toHaveText(['cats', 'dogs']);
+
+    await page.getByRole('button', { name: 'Remove cats' }).tap();
+    await expect(page.getByTestId('recent-search')).toHaveText(['dogs']);
+    await expect(field).toBeFocused();
+    await expect(block).toHaveAttribute('data-phase', 'shown');
+
+    await page.getByRole('button', { name: 'Remove dogs' }).tap();
+    await expect(block).toHaveAttribute('data-phase', 'fading');
+    await expect(block).toHaveAttribute('data-phase', 'hidden');
   });
 });

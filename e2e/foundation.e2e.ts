@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readBox, waitForHome, writeBoxRaw } from './support';
+import { expectAccessible, readBox, waitForHome, writeBoxRaw } from './support';
 
 test.describe('start-up', () => {
   test('first start seeds the locale, a reload counts the start and keeps the language', async ({
@@ -13,10 +13,14 @@ test.describe('start-up', () => {
     expect(await readBox(page, 'app_box', 'app_open_count')).toBe(1);
     await page.screenshot({ path: 'test-results/screens/home.png' });
 
+    // Another language than the flavor's default, so that a start that reseeds it would show.
+    await page.evaluate(() =>
+      (window as unknown as DebugWindow).appDebug.box('locale_box').put('language', 'hindi'),
+    );
     await page.reload();
     await waitForHome(page);
     expect(await readBox(page, 'app_box', 'app_open_count')).toBe(2);
-    expect(await readBox(page, 'locale_box', 'language')).toBe('tamil');
+    expect(await readBox(page, 'locale_box', 'language')).toBe('hindi');
   });
 
   test('a pending login merge shows only "Logging In..." until it is removed', async ({ page }) => {
@@ -72,6 +76,7 @@ test.describe('start-up', () => {
     await expect(page.getByText('You’re Offline')).toBeVisible();
     await expect(page.getByText('Connect to the internet and try again.')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/offline.png' });
+    await expectAccessible(page, 'the offline view');
     await context.setOffline(false);
     await expect(page.getByText('You’re Offline')).toBeHidden();
   });
@@ -104,3 +109,67 @@ interface DebugWindow {
     };
   };
 }
+
+test('text follows the browser text size between 1.0x and 1.2x', async ({ page }) => {
+  await page.goto('/');
+  await waitForHome(page);
+  const heading = page.getByText('Featured', { exact: true });
+  const cdp = await page.context().newCDPSession(page);
+  const sizeAt = async (standard: number) => {
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard } });
+    return heading.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+  };
+  const base = await sizeAt(16);
+  for (const [standard, scale] of [
+    [12, 1],
+    [18, 1.125],
+    [24, 1.2],
+  ]) {
+    expect(await sizeAt(standard), `browser text size ${standard}`).toBeCloseTo(base * scale, 1);
+  }
+});
+
+test('"Logged In" shows when the shell opens on Home', async ({ page }) => {
+  await page.goto('/');
+  await waitForHome(page);
+  await page.evaluate(() =>
+    (window as unknown as DebugWindow).appDebug.box('log_box').put('logged_in', true),
+  );
+  await page.reload();
+  await waitForHome(page);
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Logged In')).toBeVisible();
+});
+
+test('buttons of screens still to come add no history entry and no screen event', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await waitForHome(page);
+  const historyLength = () => page.evaluate(() => window.history.length);
+  const before = { url: page.url(), length: await historyLength() };
+
+  // My Stickers first: the toasts that follow lie over the tab bar for a while.
+  await page.getByRole('tab', { name: 'My Stickers' }).tap();
+  await page.getByText('New pack', { exact: true }).tap();
+  await expect(page.getByText('Coming soon').last()).toBeVisible();
+  await expect(page.getByText('Coming soon')).toBeHidden();
+  await page.getByRole('tab', { name: 'Home' }).tap();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('add-pack').tap();
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  expect(page.url()).toBe(before.url);
+  expect(await historyLength()).toBe(before.length);
+
+  // A screen that does open records its event after any sent before it.
+  await page.getByRole('search').tap();
+  await expect(page.getByPlaceholder('Search stickers / Pack code')).toBeVisible();
+  const names = async () => {
+    const reply = await request.get('/_services/analytics/amplitude');
+    return ((await reply.json()) as { events: { name: string }[] }).events.map((e) => e.name);
+  };
+  await expect.poll(names).toContain('SearchPackPage');
+  expect(await names()).not.toContain('NewPackPage');
+  expect(await names()).not.toContain('SettingsPage');
+});

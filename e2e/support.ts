@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { createRequire } from 'node:module';
+import { expect, type Page } from '@playwright/test';
 
 /** Opens the server's operator routes (telemetry sinks, test controls) to a journey's requests. */
 export const operator = { 'x-operator-token': process.env.E2E_OPERATOR_TOKEN ?? '' };
@@ -55,4 +56,53 @@ export async function writeBoxRaw(
       }),
     [box, key, value] as const,
   );
+}
+
+export async function openMyStickers(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'My Stickers' }).tap();
+  await expect(page.getByRole('tab', { name: 'My Stickers' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
+
+/** Signs in through the stand-in account chooser with the named demo account. */
+export async function signInWithGoogle(page: Page, account: string): Promise<void> {
+  await page.getByRole('button', { name: /Sign in with\s*Google/ }).tap();
+  const chooser = page.getByTestId('google-account-chooser');
+  await expect(chooser.getByText('Choose an account')).toBeVisible();
+  await chooser.getByRole('button', { name: new RegExp(account) }).tap();
+}
+
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * Runs axe-core's WCAG 2 A and AA rules on what the page shows and fails on any serious or
+ * critical violation, naming the rule and the elements.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: AxeRunner }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+    });
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        rule: violation.id,
+        impact: violation.impact,
+        nodes: violation.nodes.map((node) => node.target.join(' ')),
+      }));
+  });
+  expect(violations, `accessibility of ${screen}`).toEqual([]);
+}
+
+interface AxeRunner {
+  run(
+    context: Document,
+    options: { runOnly: { type: 'tag'; values: string[] } },
+  ): Promise<{
+    violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
+  }>;
 }

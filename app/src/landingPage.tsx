@@ -14,6 +14,7 @@ import { RouteName, pathOf } from './navigation/routes';
 import { clearMyStickersMark } from './store/boxes';
 import { navigateScreenEvent } from './util/analytics';
 import { debugLog } from './util/log';
+import { retryFailedImages } from './util/imageCache';
 import { initFcmTopics } from './startup/topics';
 import { HomePage } from './view/homePage/homePage';
 import { routeScreens } from './routeTable';
@@ -52,6 +53,12 @@ export function LandingPage() {
     }
     return () => clearTimeout(task);
   }, [landing]);
+
+  // Thumbnails that failed while offline load again once the connection is back.
+  const offline = connectivity.isOffline;
+  useEffect(() => {
+    if (!offline) retryFailedImages();
+  }, [offline]);
 
   useEffect(() => {
     document.title = FlavorConfig.displayName;

@@ -190,6 +190,19 @@ describe('get_packages', () => {
     expect(await found('platypus')).toEqual([]);
   });
 
+  it('finds a pack whose name holds a backslash or a wildcard by those characters', async () => {
+    const { app } = await buildTestApp();
+    const owner = await signInAnonymously(app);
+    const pack = await createPack(app, owner, { package_name: 'Back\\slash 50%_off' });
+    for (const search of ['\\', 'k\\s', '50%_', '%_o']) {
+      const { body } = await getPackages(app, owner, { search, offset: '0' });
+      expect(
+        body.packages.map((p) => p.identifier),
+        search,
+      ).toEqual([pack.identifier]);
+    }
+  });
+
   it('shows private packs to their owner only', async () => {
     const { app } = await buildTestApp();
     const owner = await signInAnonymously(app);

@@ -169,6 +169,13 @@ export interface Download {
   saved: Promise<void>;
 }
 
+export interface DownloadOptions {
+  /** Aborts the request, the waits between its retries and the reading of its body. */
+  signal?: AbortSignal;
+  /** Told before each retry of the fixed retry step. */
+  onRetry?: () => void;
+}
+
 /**
  * Downloads `url` into the file `target`; `total` is -1 when the server does not announce it.
  * Resolves once the body is in, while the file is still being written, so that the caller can
@@ -179,6 +186,7 @@ async function httpDownload(
   url: string,
   target: string,
   onProgress: (received: number, total: number) => void,
+  { signal, onRetry }: DownloadOptions = {},
 ): Promise<Download> {
   debugLog(`DOWNLOAD_URL: ${url}`);
   const headers = await Api.setUserHeader();
@@ -186,6 +194,9 @@ async function httpDownload(
   const response = await httpClient().get<ReadableStream<Uint8Array>>(url, {
     headers,
     responseType: 'stream',
+    signal,
+    // axios-retry merges this request's options over the client's and stops waiting on abort.
+    ...(onRetry && { 'axios-retry': { onRetry } }),
   });
   const length = Number(headersOf(response).get('content-length'));
   const total = Number.isFinite(length) && length > 0 ? length : -1;

@@ -59,12 +59,27 @@ function servingInMemory(zip: Uint8Array, { saveFails = false } = {}): DownloadS
   };
 }
 
+/** Exactly the files `testPack` names. */
+const packFiles = () => ({
+  'tray.png': text('tray'),
+  '1.webp': text('one'),
+  '2.webp': text('two'),
+  '3.webp': text('three'),
+});
+
+function packFilesWithout(name: string) {
+  const entries: Record<string, Uint8Array> = packFiles();
+  delete entries[name];
+  return entries;
+}
+
 const packZip = () =>
   zipSync({
     'tray.png': text('tray'),
     '1.webp': text('one'.repeat(50)),
     '2.webp': text('two'.repeat(50)),
-    'more/3.webp': text('three'),
+    '3.webp': text('three'),
+    'more/4.webp': text('four'),
   });
 
 function progressShown(): string | undefined {
@@ -88,8 +103,14 @@ describe('download dialog', () => {
     });
     expect(await showDownloadDialog(testPack('cats'), services)).toBe('completed');
     expect(await fs.exists(`${store}/cats.zip`)).toBe(false);
-    expect(await fs.list(`${store}/cats`)).toEqual(['1.webp', '2.webp', 'more', 'tray.png']);
-    expect(await fs.readText(`${store}/cats/more/3.webp`)).toBe('three');
+    expect(await fs.list(`${store}/cats`)).toEqual([
+      '1.webp',
+      '2.webp',
+      '3.webp',
+      'more',
+      'tray.png',
+    ]);
+    expect(await fs.readText(`${store}/cats/more/4.webp`)).toBe('four');
     expect([...seen].some((shown) => /^Downloading\.\.\.\d+%$/.test(shown))).toBe(true);
     expect(document.querySelector('[data-testid=download-dialog]')).toBeNull();
     expect(services.logDownload).toHaveBeenCalledOnce();
@@ -99,7 +120,13 @@ describe('download dialog', () => {
     expect(await showDownloadDialog(testPack('cats'), servingInMemory(packZip()))).toBe(
       'completed',
     );
-    expect(await fs.list(`${store}/cats`)).toEqual(['1.webp', '2.webp', 'more', 'tray.png']);
+    expect(await fs.list(`${store}/cats`)).toEqual([
+      '1.webp',
+      '2.webp',
+      '3.webp',
+      'more',
+      'tray.png',
+    ]);
     expect(await fs.list(store)).toEqual(['cats']);
   });
 
@@ -116,13 +143,13 @@ describe('download dialog', () => {
 
   it('skips entries that would leave the pack directory', async () => {
     const zip = zipSync({
-      '1.webp': text('one'),
+      ...packFiles(),
       '../escaped.webp': text('x'),
       '/abs.webp': text('y'),
     });
     expect(await showDownloadDialog(testPack('cats'), serving(zip))).toBe('completed');
     expect(await fs.list(store)).toEqual(['cats']);
-    expect(await fs.list(`${store}/cats`)).toEqual(['1.webp']);
+    expect(await fs.list(`${store}/cats`)).toEqual(['1.webp', '2.webp', '3.webp', 'tray.png']);
   });
 });
 
@@ -141,6 +168,11 @@ describe('download dialog failures close it with a toast', () => {
       () => serving(packZip(), { stopAt: 100, announce: false }),
     ],
     ['an entry with a wrong CRC', () => serving(damaged())],
+    [
+      'an archive without a sticker the pack lists',
+      () => serving(zipSync(packFilesWithout('3.webp'))),
+    ],
+    ['an archive without the tray', () => serving(zipSync(packFilesWithout('tray.png')))],
     ['an empty archive', () => serving(zipSync({}))],
     ['an HTML error page', () => serving(text('<html>Not found</html>'))],
     ['an archive that cannot be written', () => servingInMemory(packZip(), { saveFails: true })],
@@ -157,5 +189,45 @@ describe('download dialog failures close it with a toast', () => {
     const services = serving(packZip());
     expect(await showDownloadDialog(testPack('../cats'), services)).toBeUndefined();
     expect(await fs.list('/documents')).not.toContain('cats.zip');
+  });
+});
+
+/** Writes part of the archive, fails once, then retries until the signal aborts it. */
+const retryingUntilAborted = (): DownloadServices => ({
+  logDownload: vi.fn(async () => undefined),
+  async httpDownload(_url, target, onProgress, { signal, onRetry }) {
+    await fs.writeBytes(target, text('partial'));
+    onProgress(7, 100);
+    onRetry?.();
+    await new Promise((_, reject) =>
+      signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+    );
+  },
+});
+const cancelButton = () =>
+  [...document.querySelectorAll('[data-testid=download-dialog] button')].find(
+    (button) => button.textContent === 'Cancel',
+  ) as HTMLButtonElement | undefined;
+
+describe('cancelling a download that retries', () => {
+  it('offers "Cancel" only once a retry starts', async () => {
+    const closed = showDownloadDialog(testPack('cats'), serving(packZip()));
+    expect(cancelButton()).toBeUndefined();
+    expect(await closed).toBe('completed');
+  });
+
+  it('stops, deletes the partial archive, leaves the pack as it was and shows no failure', async () => {
+    for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+    await fs.writeBytes(`${store}/cats/1.webp`, text('old one'));
+    const closed = showDownloadDialog(testPack('cats'), retryingUntilAborted());
+    await expect.poll(() => cancelButton()).toBeDefined();
+    cancelButton()!.click();
+    expect(await closed).toBe('cancelled');
+    expect(document.querySelector('[data-testid=download-dialog]')).toBeNull();
+    expect(await fs.exists(`${store}/cats.zip`)).toBe(false);
+    expect(await fs.list(`${store}/cats`)).toEqual(['1.webp']);
+    expect(await fs.readText(`${store}/cats/1.webp`)).toBe('old one');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(document.querySelector('ion-toast')).toBeNull();
   });
 });

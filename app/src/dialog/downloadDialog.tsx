@@ -7,6 +7,7 @@ import {
   type DownloadServices,
 } from '../provider/downloadProvider';
 import { useNotifier } from '../provider/useNotifier';
+import { openOverlayBack } from '../platform/overlayBack';
 import { showToast } from './essentials';
 import styles from './downloadDialog.module.css';
 
@@ -16,12 +17,17 @@ export function DownloadDialog({ provider }: { provider: DownloadProvider }) {
   return (
     <div className={styles.barrier} data-testid="download-dialog" role="dialog" aria-modal="true">
       <div className={styles.box}>
-        <IonSpinner name="crescent" className={styles.spinner} />
+        <IonSpinner name="crescent" className={styles.spinner} aria-label={state.message} />
         <div className={styles.text}>{state.message}</div>
         {state.busy && state.progressText !== undefined && (
           <div className={styles.text} data-testid="download-progress">
             {state.progressText}
           </div>
+        )}
+        {state.canCancel && (
+          <button type="button" className={styles.cancel} onClick={() => provider.cancel()}>
+            Cancel
+          </button>
         )}
       </div>
     </div>
@@ -41,15 +47,18 @@ export function showDownloadDialog(
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
+  // It cannot be dismissed: back in the browser is ignored while it is up.
+  const releaseBack = openOverlayBack(() => undefined, { dismissible: false });
   return new Promise((resolve) => {
     const provider = new DownloadProvider(
       (result) => {
         // Closed after the provider's last notification has been rendered.
         queueMicrotask(() => {
+          releaseBack();
           root.unmount();
           host.remove();
           provider.dispose();
-          if (result !== 'completed') showToast(downloadFailedMessage);
+          if (result === undefined) showToast(downloadFailedMessage);
           resolve(result);
         });
       },

@@ -15,6 +15,7 @@ import { assetUrl } from '../theme/assets';
 import { overlayRoot } from '../widget/customLoader';
 import { whenIdle } from '../util/idle';
 import { debugLog } from '../util/log';
+import { openOverlayBack } from '../platform/overlayBack';
 
 // ---------------------------------------------------------------- toasts
 
@@ -194,9 +195,14 @@ export function showAppDialog(options: AppDialogOptions = {}): Promise<boolean |
     overlayRoot().append(host);
     const root = createRoot(host);
     let closed = false;
+    // Back in the browser dismisses it like a tap outside, in exactly the same cases.
+    const releaseBack = openOverlayBack(() => onClose(undefined), {
+      dismissible: options.barrierDismissible ?? true,
+    });
     const onClose = (result: boolean | undefined) => {
       if (closed) return;
       closed = true;
+      releaseBack();
       root.unmount();
       host.remove();
       resolve(result);

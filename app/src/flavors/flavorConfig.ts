@@ -1,4 +1,5 @@
 import { currentFlavor, Flavor } from './flavor';
+import { flavorBrand } from './flavorBrand';
 import { flavorEnv } from './flavorEnv';
 
 export interface FirebaseOptions {
@@ -35,13 +36,7 @@ function pick<T>(values: { orvello: T; quipsa: T; zendra: T; vantigo: T; lumotta
 /** Every flavor-dependent value, computed from `currentFlavor` at the moment of use. */
 export const FlavorConfig = {
   get displayName(): string {
-    return pick({
-      orvello: 'Orvello',
-      quipsa: 'Quipsa',
-      zendra: 'Zendra',
-      vantigo: 'Vantigo',
-      lumotta: 'Lumotta',
-    });
+    return flavorBrand[currentFlavor()].displayName;
   },
 
   /** ARGB, as the theme Part gives it. */

@@ -1,4 +1,6 @@
 import { accounts } from './accounts';
+import { appServices } from './appServices';
+import { StandInServices } from './appServices/standInServices';
 import { ServerAccounts } from './accounts/serverAccounts';
 import { ads } from './ads';
 import { amplitude, firebaseAnalytics } from './analytics';
@@ -47,6 +49,7 @@ export function setUpWebPlatform(): void {
   const webDevice = new WebDevice();
   const webLauncher = new WebLauncher();
   device.set(webDevice);
+  appServices.set(new StandInServices());
   crashReports.set(new ServerCrashReports());
   firebaseAnalytics.set(new ServerFirebaseAnalytics());
   amplitude.set(new ServerAmplitude());

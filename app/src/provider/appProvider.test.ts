@@ -90,6 +90,7 @@ beforeEach(async () => {
     getToken: async () => 't',
     subscribeToTopic: async () => undefined,
     unsubscribeFromTopic: async () => undefined,
+    setBackgroundMessageHandler: () => undefined,
   });
   analytics = new MemoryAnalytics();
   amplitude.set(analytics.amplitude);

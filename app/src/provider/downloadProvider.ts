@@ -1,4 +1,4 @@
-import { Api, type Download } from '../controller/api';
+import { Api, type Download, type DownloadOptions } from '../controller/api';
 import { StickerPack } from '../model/stickerPack';
 import { files } from '../platform/files';
 import { ArchiveError, readArchive, safeEntryPath } from '../store/packArchive';
@@ -7,7 +7,8 @@ import { setPackDownloadEvent } from '../util/analytics';
 import { debugLog } from '../util/log';
 import { ChangeNotifier } from './changeNotifier';
 
-export type DownloadResult = 'completed' | undefined;
+/** "cancelled" when the user stopped it; undefined when it failed. */
+export type DownloadResult = 'completed' | 'cancelled' | undefined;
 
 /** What the provider needs from around it; tests put their own in. */
 export interface DownloadServices {
@@ -16,12 +17,14 @@ export interface DownloadServices {
     url: string,
     target: string,
     onProgress: (received: number, total: number) => void,
+    options: DownloadOptions,
   ): Promise<Download | void>;
   logDownload(pack: StickerPack): Promise<void>;
 }
 
 const defaultServices: DownloadServices = {
-  httpDownload: (url, target, onProgress) => Api.httpDownload(url, target, onProgress),
+  httpDownload: (url, target, onProgress, options) =>
+    Api.httpDownload(url, target, onProgress, options),
   logDownload: setPackDownloadEvent,
 };
 
@@ -38,6 +41,12 @@ export class DownloadProvider extends ChangeNotifier {
   documentsPath = '';
   /** Why the last attempt failed, for the caller's toast and the logs. */
   error: unknown;
+  /**
+   * True from the first retry until the body is in: a failing server holds the dialog for
+   * many seconds, and the user may give up on it.
+   */
+  canCancel = false;
+  private readonly abort = new AbortController();
 
   constructor(
     private readonly close: (result: DownloadResult) => void,
@@ -60,12 +69,20 @@ export class DownloadProvider extends ChangeNotifier {
       });
       await this.downloadPack();
     } catch (error) {
-      console.warn(`Download of pack ${this.pack.identifier} failed`, error);
+      const cancelled = this.abort.signal.aborted;
+      if (!cancelled) console.warn(`Download of pack ${this.pack.identifier} failed`, error);
       this.error = error;
       this.busy = false;
+      this.canCancel = false;
       this.notifyListeners();
-      this.close(undefined);
+      this.close(cancelled ? 'cancelled' : undefined);
     }
+  }
+
+  /** Stops a download that is still receiving; the partial archive goes, the pack stays as it was. */
+  cancel(): void {
+    if (!this.canCancel) return;
+    this.abort.abort();
   }
 
   async downloadPack(): Promise<void> {
@@ -79,17 +96,39 @@ export class DownloadProvider extends ChangeNotifier {
   async downloadStickerPack(url: string, target: string): Promise<Download | undefined> {
     let received = 0;
     let announced = -1;
-    const download = await this.services.httpDownload(url, target, (bytes, total) => {
-      received = bytes;
-      announced = total;
-      this.onProgress(bytes, total);
-    });
+    let download: Download | void;
+    try {
+      download = await this.services.httpDownload(
+        url,
+        target,
+        (bytes, total) => {
+          received = bytes;
+          announced = total;
+          this.onProgress(bytes, total);
+        },
+        { signal: this.abort.signal, onRetry: () => this.offerCancel() },
+      );
+    } catch (error) {
+      if (this.abort.signal.aborted) await files.get().delete(target);
+      throw error;
+    } finally {
+      if (this.canCancel) {
+        this.canCancel = false;
+        this.notifyListeners();
+      }
+    }
     if (announced !== -1 && received !== announced) {
       await download?.saved.catch(() => undefined);
       await files.get().delete(target);
       throw new Error(`Download ended after ${received} of ${announced} bytes`);
     }
     return download ?? undefined;
+  }
+
+  private offerCancel(): void {
+    if (this.abort.signal.aborted) return;
+    this.canCancel = true;
+    this.notifyListeners();
   }
 
   private onProgress(received: number, total: number): void {
@@ -128,6 +167,7 @@ export class DownloadProvider extends ChangeNotifier {
     const directory = packDirectoryPath(this.pack.identifier);
     await fs.createDirectory(directory);
     let damaged = 0;
+    const written = new Set<string>();
     // Entries are taken in archive order; their writes run side by side, since each OPFS write
     // waits mostly on the browser's file thread.
     const writes: Promise<void>[] = [];
@@ -144,6 +184,7 @@ export class DownloadProvider extends ChangeNotifier {
         (async () => {
           try {
             await fs.writeBytes(path, entry.read());
+            written.add(relative);
             debugLog(`file_path: ${path}`);
           } catch (error) {
             // One entry that cannot be written does not stop the others.
@@ -161,11 +202,21 @@ export class DownloadProvider extends ChangeNotifier {
     });
     await fs.delete(archive);
     if (damaged > 0) throw new ArchiveError(`${damaged} archive entries were damaged`);
+    // WhatsApp refuses a pack with a file missing, and the row would keep offering GET.
+    const missing = listedFiles(this.pack).filter((name) => !written.has(name));
+    if (missing.length > 0) throw new ArchiveError(`The archive lacks ${missing.join(', ')}`);
     this.message = 'Downloaded';
     this.busy = false;
     this.close('completed');
     this.notifyListeners();
   }
+}
+
+/** The files the pack's record names: the tray, when it has one, and every sticker. */
+function listedFiles(pack: StickerPack): string[] {
+  const names = pack.stickers.flatMap((sticker) => sticker.imageFile ?? []);
+  if (pack.trayImageFile) names.unshift(pack.trayImageFile);
+  return names;
 }
 
 /** Downloads and unpacks a pack given as the backend's JSON, without a dialog (for debugging). */

@@ -9,6 +9,8 @@ import { ChangeNotifier } from './changeNotifier';
 export class HomeProvider extends ChangeNotifier {
   tabIndex: number = storedTabIndex.getOr(0);
   categories: PackCategory[] = [];
+  /** The last banner request failed or its reply could not be read. */
+  bannersFailed = false;
   private bannerList: AppBanner[] = [];
 
   /** A copy each time, so that no screen can change the provider's list. */
@@ -22,9 +24,17 @@ export class HomeProvider extends ChangeNotifier {
    */
   async init(forceRefresh = false): Promise<void> {
     if (forceRefresh || this.bannerList.length === 0) {
-      const reply = await Api.getBanners(forceRefresh);
+      let reply: ApiReply;
+      try {
+        reply = await Api.getBanners(forceRefresh);
+      } catch (error) {
+        this.bannersFailed = true;
+        this.notifyListeners();
+        throw error;
+      }
       const banners = readList(reply, 'banners', AppBanner.fromJson);
       if (banners) this.bannerList = banners;
+      this.bannersFailed = banners === undefined;
       this.notifyListeners();
     }
     if (forceRefresh || this.categories.length === 0) {

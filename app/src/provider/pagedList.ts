@@ -30,6 +30,8 @@ export class PagedList extends ChangeNotifier {
   packs: StickerPack[] | undefined;
   hasMore = true;
   isLoadMore = false;
+  /** The last first page failed or could not be read; cleared by the next readable one. */
+  firstPageFailed = false;
   private run = 0;
 
   constructor(
@@ -45,7 +47,15 @@ export class PagedList extends ChangeNotifier {
    */
   async refresh(forceRefresh: boolean): Promise<void> {
     const run = ++this.run;
-    await this.fetchInto(run, forceRefresh, 0, true);
+    try {
+      await this.fetchInto(run, forceRefresh, 0, true);
+    } catch (error) {
+      if (!this.isDisposed && run === this.run) {
+        this.firstPageFailed = true;
+        this.notifyListeners();
+      }
+      throw error;
+    }
   }
 
   /** The next page, unless nothing is held yet, the list has ended or a page is on its way. */
@@ -84,9 +94,11 @@ export class PagedList extends ChangeNotifier {
       debugLog('Unreadable pack page: ', reply);
       this.packs = held;
       if (this.options.endsOn === 'shortPage') this.hasMore = false;
+      if (fresh) this.firstPageFailed = true;
       this.notifyListeners();
       return;
     }
+    if (fresh) this.firstPageFailed = false;
     const known = new Set(held.map((pack) => pack.identifier));
     for (const entry of entries) {
       const pack = readPack(entry);

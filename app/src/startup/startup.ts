@@ -1,5 +1,6 @@
 import { FlavorConfig } from '../flavors/flavorConfig';
 import { ads } from '../platform/ads';
+import { appServices } from '../platform/appServices';
 import { accounts, type AppUser } from '../platform/accounts';
 import { amplitude, firebaseAnalytics } from '../platform/analytics';
 import { crashReports } from '../platform/crashReports';
@@ -22,13 +23,16 @@ import {
 } from '../store/boxes';
 import { currentRegionCode } from '../util/locale';
 import { debugLog } from '../util/log';
+import { firebaseMessagingBackgroundHandler } from './pushBackground';
 import { setDefaultTopics } from './topics';
 
 /** The start-up sequence; platform errors end it early and are swallowed. */
 export async function initializeApp(): Promise<void> {
   lockPortrait();
   try {
+    await appServices.get().initialize(FlavorConfig.firebaseOptions);
     await ads.get().initialize();
+    messaging.get().setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     const deviceId = await device.get().deviceId();
     await amplitude.get().init(FlavorConfig.applicationId, FlavorConfig.amplitudeApiKey);
     await amplitude.get().enableCoppaControl();
@@ -48,21 +52,22 @@ export async function initializeApp(): Promise<void> {
 }
 
 function lockPortrait(): void {
-  const orientation = screen.orientation as ScreenOrientation & {
+  const orientation = globalThis.screen?.orientation as ScreenOrientation & {
     lock?: (orientation: string) => Promise<void>;
   };
   // Only installed apps may lock the orientation; browsers refuse, which is fine.
-  void orientation.lock?.('portrait').catch(() => undefined);
+  void orientation?.lock?.('portrait').catch(() => undefined);
 }
 
-/** Opens every box (all at once: each is a store read) and seeds the first-start values. */
+/** Every box but the emoji picker's, which the picker opens when it first opens. */
+export const startupBoxes = Object.values(BoxName).filter((name) => name !== BoxName.emoji);
+
+/** Opens the boxes (all at once: each is a store read) and seeds the first-start values. */
 export async function initBoxes(): Promise<void> {
   const locale = device.get().locale() ?? { language: 'en_US', country: null };
   const country = currentRegionCode(locale.country);
   debugLog(`LOCALE: ${country}`);
 
-  // The emoji picker opens its own box when it first opens.
-  const startupBoxes = Object.values(BoxName).filter((name) => name !== BoxName.emoji);
   await Promise.all(startupBoxes.map((name) => openBox(name)));
   if (!storedRegion.exists()) await storedRegion.put(country);
   if (!storedLanguage.exists()) await storedLanguage.put(FlavorConfig.defaultLanguage);

@@ -71,7 +71,7 @@ export function themeVariables(theme: AppTheme): Record<string, string> {
     '--app-divider-color': argbToCss(theme.dividerColor),
     '--app-brand-color': argbToHex(theme.primary),
     '--app-label-color': argbToHex(labelColor),
-    '--app-tab-label-size': `${theme.tabLabel.size}px`,
+    '--app-tab-label-size': `${theme.tabLabel.size / 16}rem`,
     '--app-tab-label-weight': String(theme.tabLabel.weight),
     '--app-tab-label-color': argbToHex(theme.tabLabel.color),
     '--app-tab-label-selected-color': argbToHex(theme.tabLabel.selectedColor),

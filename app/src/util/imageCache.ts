@@ -28,3 +28,25 @@ export function cachedImageUrl(url: string, cacheGeneration = generation): strin
 export function useImageCacheGeneration(): number {
   return useSyncExternalStore(subscribe, () => generation);
 }
+
+/*
+ * Images that failed (typically while the device was offline) load again when connectivity
+ * returns, without waiting for a pull-to-refresh. Only images that failed take part.
+ */
+let retryRound = 0;
+const retryListeners = new Set<() => void>();
+
+export function retryFailedImages(): void {
+  retryRound++;
+  for (const listener of Array.from(retryListeners)) listener();
+}
+
+function subscribeToRetries(listener: () => void): () => void {
+  retryListeners.add(listener);
+  return () => retryListeners.delete(listener);
+}
+
+/** The current retry round; a failed image that sees a newer one loads again. */
+export function useImageRetryRound(): number {
+  return useSyncExternalStore(subscribeToRetries, () => retryRound);
+}

@@ -12,7 +12,7 @@ export function TopBarToolbar({ children }: { children: ReactNode }) {
 export function BackButton({ onClick }: { onClick: () => void }) {
   return (
     <button type="button" className={styles.back} aria-label="Back" onClick={onClick}>
-      <IonIcon icon={arrowBack} aria-hidden />
+      <IonIcon icon={arrowBack} aria-hidden="true" />
     </button>
   );
 }

@@ -34,7 +34,7 @@ export function CategoryStrip({ categories, onSeeAll, onOpen }: CategoryStripPro
         <span className={styles.heading}>Categories</span>
         <button type="button" className={styles.seeAll} onClick={onSeeAll}>
           See all
-          <IonIcon icon={arrowForward} aria-hidden />
+          <IonIcon icon={arrowForward} aria-hidden="true" />
         </button>
       </div>
       <div className={styles.grid}>
@@ -43,8 +43,15 @@ export function CategoryStrip({ categories, onSeeAll, onOpen }: CategoryStripPro
             key={category.id ?? index}
             className={`category-tile ${styles.tile}`}
             role="button"
+            // Reachable by keyboard, which also makes the scrolling strip reachable.
+            tabIndex={0}
             style={{ '--tile-background': gradientFor(category.background) } as CSSProperties}
             onClick={() => onOpen(category)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              onOpen(category);
+            }}
           >
             {category.image ? (
               <div className={styles.avatar}>

@@ -48,7 +48,7 @@ export function CustomLoader({
       {...swallowAllTouches}
     >
       <div className={styles.card}>
-        <IonSpinner name="lines" className={styles.spinner} />
+        <IonSpinner name="lines" className={styles.spinner} aria-label={message} />
         <div className={styles.label}>{message}</div>
       </div>
     </div>,

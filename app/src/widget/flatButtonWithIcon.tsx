@@ -14,7 +14,11 @@ export function FlatButtonWithIcon({ icon, label, onClick }: FlatButtonWithIconP
   return (
     <button type="button" className={`ion-activatable ${styles.button}`} onClick={onClick}>
       <span className={styles.iconBox}>
-        {typeof icon === 'string' ? <IonIcon icon={icon} className={styles.icon} /> : icon}
+        {typeof icon === 'string' ? (
+          <IonIcon aria-hidden="true" icon={icon} className={styles.icon} />
+        ) : (
+          icon
+        )}
       </span>
       <span className={styles.label}>{label}</span>
       <IonRippleEffect />

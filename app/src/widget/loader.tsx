@@ -12,7 +12,7 @@ export function Loader() {
       data-testid="loader"
       {...swallowAllTouches}
     >
-      <IonSpinner name="lines" className={styles.startSpinner} />
+      <IonSpinner name="lines" className={styles.startSpinner} aria-label="Loading" />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { AppLogo } from './appLogo';
 import { swallowAllTouches } from './customLoader';
 import { assetUrl } from '../theme/assets';
 import styles from './noInternet.module.css';
@@ -8,7 +9,9 @@ export function NoInternetView() {
   return (
     <div className={styles.screen} data-testid="no-internet" {...swallowAllTouches}>
       <header className={styles.bar}>
-        <img className={styles.logo} src={assetUrl('assets/logo/logo_sm.png')} alt="" />
+        <div className={styles.logo} data-testid="offline-logo">
+          <AppLogo />
+        </div>
       </header>
       <main
         className={styles.body}

@@ -1,5 +1,5 @@
 import { logoWhatsapp } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import type { MouseEvent } from 'react';
 import type { StickerPack } from '../model/stickerPack';
 import { WhatsAppAndroidPackStatus } from '../platform/whatsapp/whatsAppStickers';
@@ -26,22 +26,27 @@ export function PackStatusButton({
   if (status === undefined || status === WhatsAppAndroidPackStatus.added) return null;
   const isUpdate = status === WhatsAppAndroidPackStatus.hasUpdate;
   const enabled = hasEnoughStickers(pack);
+  const label = isUpdate ? 'UPDATE' : 'GET';
   const onClick = (event: MouseEvent) => {
     if (!enabled) return; // a disabled button lets the tap through to the row
     event.stopPropagation();
     void (isUpdate ? flow.update(pack, updatedMessage) : flow.add(pack));
   };
   return (
+    // Its own activatable element, so that a press ripples the button and not the row (a
+    // disabled one lets the tap, and the ripple, through to the row).
     <button
       type="button"
-      className={`pack-status-button ${styles.statusButton} ${compact ? styles.compactButton : ''}`}
+      className={`pack-status-button ${enabled ? 'ion-activatable' : ''} ${styles.statusButton} ${compact ? styles.compactButton : ''}`}
       data-status={isUpdate ? 'update' : 'get'}
       data-tone={updateTone}
       aria-disabled={!enabled}
+      aria-label={`${label} ${pack.name}`}
       onClick={onClick}
     >
-      <IonIcon icon={logoWhatsapp} className={styles.statusIcon} aria-hidden />
-      {isUpdate ? 'UPDATE' : 'GET'}
+      <IonIcon icon={logoWhatsapp} className={styles.statusIcon} aria-hidden="true" />
+      {label}
+      {enabled && <IonRippleEffect />}
     </button>
   );
 }

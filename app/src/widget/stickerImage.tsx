@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { cachedImageUrl, useImageCacheGeneration } from '../util/imageCache';
+import { cachedImageUrl, useImageCacheGeneration, useImageRetryRound } from '../util/imageCache';
 import styles from './stickerImage.module.css';
 
 export interface StickerImageProps {
@@ -13,25 +13,36 @@ export function StickerImage({ url, width, height }: StickerImageProps) {
   const cacheGeneration = useImageCacheGeneration();
   const src = url ? cachedImageUrl(url, cacheGeneration) : '';
   const [loaded, setLoaded] = useState<string | undefined>();
-  const [failed, setFailed] = useState<string | undefined>();
+  const [failure, setFailure] = useState<{ src: string; round: number }>();
+  const round = useImageRetryRound();
+  const [attempt, setAttempt] = useState(0);
+  // A failure of an earlier retry round is no longer shown: a new element loads the image again.
+  const failed = failure?.src === src && failure.round === round ? src : undefined;
+  if (failure?.src === src && failure.round < round && attempt !== round) setAttempt(round);
   return (
     <div
       className={styles.frame}
       style={{ '--image-width': `${width}px`, '--image-height': `${height}px` } as CSSProperties}
       data-loaded={loaded === src}
       data-testid="sticker-image"
+      data-state={
+        loaded === src ? 'loaded' : failed !== undefined && src !== '' ? 'failed' : 'loading'
+      }
     >
       {loaded !== src && <EmptySticker failed={failed === src && src !== ''} />}
       {src !== '' && (
         <img
-          key={src}
+          key={`${src}#${attempt}`}
           src={src}
           alt=""
           loading="lazy"
           decoding="async"
           draggable={false}
-          onLoad={() => setLoaded(src)}
-          onError={() => setFailed(src)}
+          onLoad={() => {
+            setLoaded(src);
+            setFailure(undefined);
+          }}
+          onError={() => setFailure({ src, round })}
           className={styles.image}
         />
       )}

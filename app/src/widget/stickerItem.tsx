@@ -25,6 +25,15 @@ export function AnimatedMarker({ pack }: { pack: StickerPack }) {
   return <IonIcon icon={playCircle} aria-label="Animated" className={styles.animated} />;
 }
 
+/** The pack's name; its click reaches the row, which opens the pack. */
+export function PackNameButton({ pack }: { pack: StickerPack }) {
+  return (
+    <button type="button" className={styles.name}>
+      {pack.name}
+    </button>
+  );
+}
+
 export function PackSubtitle({ pack }: { pack: StickerPack }) {
   return (
     <div className={styles.subtitle}>
@@ -39,19 +48,19 @@ export function PackSubtitle({ pack }: { pack: StickerPack }) {
 export function StickerItem({ stickerPack: pack, onOpen, isOwnPack = false }: StickerItemProps) {
   const layout = previewLayout(pack.stickers.length, useIsTablet());
   return (
+    // The whole row opens the pack on a tap; for the keyboard and screen readers that is the
+    // name's button, so that the GET button is not nested inside another button.
     <div
       className={`sticker-item ion-activatable ${styles.row}`}
       data-identifier={pack.identifier}
-      role="button"
-      tabIndex={0}
       onClick={() => onOpen(pack)}
     >
       <IonRippleEffect />
       <div className={styles.title}>
         <AnimatedMarker pack={pack} />
-        <span className={styles.name}>{pack.name}</span>
+        <PackNameButton pack={pack} />
         {isOwnPack ? (
-          <IonIcon icon={chevronForward} aria-hidden className={styles.arrow} />
+          <IonIcon icon={chevronForward} aria-hidden="true" className={styles.arrow} />
         ) : (
           <PackStatusButton pack={pack} updateTone="red" updatedMessage="Sticker pack updated" />
         )}

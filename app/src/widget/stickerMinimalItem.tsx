@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { StickerPack } from '../model/stickerPack';
 import { PackStatusButton } from './packStatusButton';
-import { AnimatedMarker, PackSubtitle } from './stickerItem';
+import { AnimatedMarker, PackNameButton, PackSubtitle } from './stickerItem';
 import { StickerImage } from './stickerImage';
 import styles from './packRow.module.css';
 
@@ -23,20 +23,18 @@ export function StickerMinimalItem({
     <div
       className={`sticker-minimal-item ion-activatable ${styles.compactRow}`}
       data-identifier={pack.identifier}
-      role="button"
-      tabIndex={0}
       onClick={() => onOpen(pack)}
     >
       <StickerImage url={pack.trayImageUrl} width={60} height={60} />
       <div className={styles.compactText}>
         <div className={styles.compactTitle}>
           <AnimatedMarker pack={pack} />
-          <span className={styles.name}>{pack.name}</span>
+          <PackNameButton pack={pack} />
         </div>
         <PackSubtitle pack={pack} />
       </div>
       {showArrow ? (
-        <IonIcon icon={chevronForward} aria-hidden className={styles.arrow} />
+        <IonIcon icon={chevronForward} aria-hidden="true" className={styles.arrow} />
       ) : (
         <PackStatusButton
           pack={pack}

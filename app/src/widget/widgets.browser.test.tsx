@@ -39,15 +39,18 @@ describe('CustomLoader', () => {
 });
 
 describe('NoInternetView', () => {
-  it('shows the offline texts and its three images', async () => {
+  it.each([
+    [Flavor.lumotta, ['/assets/logo/logo_sm.png', '/assets/icons/img_no_internet.png']],
+    // The other flavors' logo is their name drawn as text.
+    [Flavor.zendra, ['/assets/icons/img_no_internet.png']],
+  ])('%s: shows the offline texts, the flavor logo and the images', async (flavor, sources) => {
+    setCurrentFlavor(flavor);
     const view = render(<NoInternetView />);
     expect(view.getByRole('heading').textContent).toBe('You’re Offline');
     view.getByText('Connect to the internet and try again.');
+    if (flavor !== Flavor.lumotta) view.getByRole('img', { name: 'Zendra' });
     const images = [...view.container.querySelectorAll('img')];
-    expect(images.map((img) => img.getAttribute('src'))).toEqual([
-      '/assets/logo/logo_sm.png',
-      '/assets/icons/img_no_internet.png',
-    ]);
+    expect(images.map((img) => img.getAttribute('src'))).toEqual(sources);
     // The packaged files exist and decode.
     await vi.waitFor(() => images.forEach((img) => expect(img.naturalWidth).toBeGreaterThan(0)));
     expect(getComputedStyle(view.container.querySelector('main')!).backgroundImage).toContain(

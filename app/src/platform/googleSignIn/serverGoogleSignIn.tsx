@@ -3,6 +3,7 @@ import { FlavorConfig } from '../../flavors/flavorConfig';
 import { accounts } from '../accounts';
 import { callService } from '../services/servicesClient';
 import type { GoogleAccount, GoogleAuthentication, GoogleSignIn } from './googleSignIn';
+import { openOverlayBack } from '../overlayBack';
 
 interface SignInReply extends GoogleAuthentication {
   account: GoogleAccount;
@@ -70,9 +71,11 @@ async function chooseAccount(): Promise<GoogleAccount | null> {
     document.body.append(host);
     const root = createRoot(host);
     let closed = false;
+    const releaseBack = openOverlayBack(() => close(null));
     const close = (account: GoogleAccount | null) => {
       if (closed) return;
       closed = true;
+      releaseBack();
       root.unmount();
       host.remove();
       resolve(account);

@@ -1,9 +1,11 @@
 import { callService } from '../services/servicesClient';
-import type { Messaging } from './messaging';
+import type { BackgroundMessageHandler, Messaging } from './messaging';
 
 /** Topic subscriptions kept by the reference server's messaging stand-in. */
 export class ServerMessaging implements Messaging {
   private token: Promise<string> | undefined;
+  /** Kept for the service worker that will deliver background messages; none arrive yet. */
+  backgroundHandler: BackgroundMessageHandler | undefined;
 
   constructor(private readonly deviceId: () => Promise<string>) {}
 
@@ -17,6 +19,10 @@ export class ServerMessaging implements Messaging {
 
   async subscribeToTopic(topic: string): Promise<void> {
     await callService('messaging/subscribe', { body: { token: await this.getToken(), topic } });
+  }
+
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
+    this.backgroundHandler = handler;
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
+import { openOverlayBack } from '../overlayBack';
 import styles from './addPackSheet.module.css';
 
 export interface AddPackSheetProps {
@@ -73,9 +74,11 @@ export function showAddPackSheet(
   const root = createRoot(host);
   return new Promise((resolve) => {
     let settled = false;
+    const releaseBack = openOverlayBack(() => finish(false));
     const finish = (added: boolean) => {
       if (settled) return;
       settled = true;
+      releaseBack();
       root.unmount();
       host.remove();
       resolve(added);

@@ -4,7 +4,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import type { RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 import { useFeaturedProvider, useHomeProvider } from '../../provider/landingProviders';
 import { openSearch, openTag } from '../../navigation/screenRoutes';
 import { openBannerAction } from '../../util/openAction';
@@ -13,7 +13,9 @@ import { CategoryStrip } from '../../widget/categoryStrip';
 import { DividerHeader } from '../../widget/dividerHeader';
 import { BannerShimmer, CategoryShimmer } from '../../widget/shimmers';
 import { useEndOfList } from '../../widget/packList/useEndOfList';
+import { LoadFailure } from '../../widget/loadFailure';
 import { FeaturedList } from './featuredList';
+import { useCatalogueStuck } from './useCatalogueStuck';
 import styles from './homeScreen.module.css';
 import { SearchEntry } from './searchEntry';
 
@@ -27,12 +29,32 @@ export function HomeScreen({
   const featured = useFeaturedProvider();
   const onScroll = useEndOfList(contentRef, () => featured.loadMorePacks(), featured.isLoadMore);
 
+  // Each retry, by the notice or by pulling down, shows the placeholders for a while again.
+  const [attempt, setAttempt] = useState(0);
+  const reload = () => {
+    setAttempt((count) => count + 1);
+    return featured.init(true);
+  };
+
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await featured.init(true);
+    await reload();
     event.detail.complete();
   };
 
   const banners = home.banners;
+  const bannersMissing = banners.length === 0;
+  const featuredMissing =
+    featured.packs === undefined || (featured.packs.length === 0 && featured.firstPageFailed);
+  const stuck = useCatalogueStuck({
+    waiting: bannersMissing || featuredMissing,
+    failed: (bannersMissing && home.bannersFailed) || (featuredMissing && featured.firstPageFailed),
+    attempt,
+  });
+  // One notice, in the first place that has nothing to show; pull to refresh works as ever.
+  const failureAt = !stuck ? undefined : bannersMissing ? 'banners' : 'featured';
+  const failure = (
+    <LoadFailure message="The catalogue could not be loaded." onRetry={() => void reload()} />
+  );
   return (
     <IonContent
       ref={contentRef}
@@ -47,6 +69,8 @@ export function HomeScreen({
       <div key={banners.length > 0 ? 'banners' : 'banner-shimmer'} className={styles.fadeSlow}>
         {banners.length > 0 ? (
           <BannerCarousel banners={banners} onTap={openBannerAction} />
+        ) : failureAt === 'banners' ? (
+          failure
         ) : (
           <BannerShimmer />
         )}
@@ -71,7 +95,11 @@ export function HomeScreen({
       <div className={styles.featuredDivider}>
         <DividerHeader indent={16} />
       </div>
-      <FeaturedList packs={featured.packs} isLoadMore={featured.isLoadMore} />
+      {failureAt === 'featured' ? (
+        failure
+      ) : stuck && featuredMissing ? null : (
+        <FeaturedList packs={featured.packs} isLoadMore={featured.isLoadMore} />
+      )}
     </IonContent>
   );
 }

@@ -13,7 +13,7 @@ export function SearchEntry() {
       role="search"
       onClick={() => void pushNamed(RouteName.searchPack)}
     >
-      <IonIcon icon={search} className={styles.searchIcon} aria-hidden />
+      <IonIcon icon={search} className={styles.searchIcon} aria-hidden="true" />
       <span>Search</span>
     </div>
   );

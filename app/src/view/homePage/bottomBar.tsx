@@ -29,7 +29,11 @@ export function BottomBar({ selected, onSelect, onAdd }: BottomBarProps) {
               className={styles.item}
               onClick={() => onSelect(index)}
             >
-              <IonIcon icon={isSelected ? item.selectedIcon : item.icon} className={styles.icon} />
+              <IonIcon
+                aria-hidden="true"
+                icon={isSelected ? item.selectedIcon : item.icon}
+                className={styles.icon}
+              />
               {item.label}
             </button>
           );
@@ -37,7 +41,7 @@ export function BottomBar({ selected, onSelect, onAdd }: BottomBarProps) {
       </nav>
       <div className={styles.fab}>
         <IonFabButton aria-label="New pack" onClick={onAdd} data-testid="add-pack">
-          <IonIcon icon={add} />
+          <IonIcon aria-hidden="true" icon={add} />
         </IonFabButton>
       </div>
     </>

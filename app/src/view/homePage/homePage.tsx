@@ -1,15 +1,12 @@
 import { IonButton, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { pushNamed } from '../../navigation/navigator';
 import { useHomeProvider } from '../../provider/landingProviders';
 import { useRootProviders } from '../../provider/rootContext';
 import { useNotifier } from '../../provider/useNotifier';
-import { RouteName } from '../../navigation/routes';
 import { crashReports } from '../../platform/crashReports';
 import { navigateScreenEvent } from '../../util/analytics';
 import { ToastIcon, showToast } from '../../dialog/essentials';
-import { hapticTap } from '../../util/haptics';
 import { AppLogo } from '../../widget/appLogo';
 import { CustomLoader } from '../../widget/customLoader';
 import { BackPressGuard } from './backPress';
@@ -19,11 +16,8 @@ import { QuarterFlower } from './quarterFlower';
 import { HomeScreen } from '../home/homeScreen';
 import styles from './homePage.module.css';
 import { AccountHeader, MyStickersScreen } from '../myStickers/myStickersScreen';
-
-function openEditor(): void {
-  hapticTap();
-  void pushNamed(RouteName.newPack);
-}
+import { showComingSoon } from '../../dialog/comingSoon';
+import { showLandingToasts } from '../../util/accountUtil';
 
 /** The main screen: the "Home" and "My Stickers" tabs, the add button and the settings. */
 export function HomePage() {
@@ -40,6 +34,8 @@ export function HomePage() {
 
   useEffect(() => {
     void navigateScreenEvent('HomePage').catch(() => undefined);
+    // The landing toasts ("Logged In" after a login) show wherever the shell opens.
+    showLandingToasts();
   }, []);
 
   // Coming back to the foreground: the remote values and the update check run again.
@@ -98,10 +94,14 @@ export function HomePage() {
               <IonButton
                 fill="clear"
                 aria-label="Settings"
-                onClick={() => void pushNamed(RouteName.settings)}
+                onClick={showComingSoon}
                 className={styles.settingsButton}
               >
-                <IonIcon icon={settingsOutline} className={styles.settingsIcon} />
+                <IonIcon
+                  aria-hidden="true"
+                  icon={settingsOutline}
+                  className={styles.settingsIcon}
+                />
               </IonButton>
             )}
           </div>
@@ -114,7 +114,11 @@ export function HomePage() {
         <div className={`home-tab ${styles.tab}`} hidden={tab !== 1}>
           {shownTabs.includes(1) && <MyStickersScreen contentRef={myStickersContent} />}
         </div>
-        <BottomBar selected={tab} onSelect={(index) => void selectTab(index)} onAdd={openEditor} />
+        <BottomBar
+          selected={tab}
+          onSelect={(index) => void selectTab(index)}
+          onAdd={showComingSoon}
+        />
       </div>
       {app.isLoading && (
         <CustomLoader message="Deactivating..." backdropColor="var(--app-backdrop)" />

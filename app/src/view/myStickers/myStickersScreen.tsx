@@ -6,12 +6,13 @@ import type { AppUser } from '../../platform/accounts';
 import { useLandingProviders } from '../../provider/landingProviders';
 import { useRootProviders } from '../../provider/rootContext';
 import { useNotifier } from '../../provider/useNotifier';
-import { getLoginProvider, showLandingToasts } from '../../util/accountUtil';
+import { getLoginProvider } from '../../util/accountUtil';
 import { showAppDialog, showToast } from '../../dialog/essentials';
 import { CustomLoader, overlayRoot } from '../../widget/customLoader';
 import { MyLocalPacksPage } from './myLocalPacksPage';
 import { MyPacksPage } from './myPacksPage';
 import styles from './myStickers.module.css';
+import { openOverlayBack } from '../../platform/overlayBack';
 
 export interface MyStickersScreenProps {
   /** The home shell's handle on this tab's list, for scrolling it back to the top. */
@@ -22,8 +23,6 @@ export interface MyStickersScreenProps {
 export function MyStickersScreen({ contentRef }: MyStickersScreenProps) {
   const { app } = useRootProviders();
   useNotifier(app);
-  // Created with the home shell, so this is the shell's creation: the "Logged In" toast, once.
-  useEffect(() => showLandingToasts(), []);
   const user = app.user;
   if (!user) return <CustomLoader message="Loading..." backdropColor="transparent" />;
   if (user.isAnonymous) return <MyLocalPacksPage contentRef={contentRef} />;
@@ -85,6 +84,9 @@ function AccountDialog({ user, onClose }: { user: AppUser; onClose: () => void }
   const { myPacks, home } = useLandingProviders();
   const summary = accountSummary(user);
   const dialogRef = useRef<HTMLDivElement>(null);
+
+  // Back in the browser closes it, as the back button does in the installed app.
+  useEffect(() => openOverlayBack(onClose), [onClose]);
 
   useEffect(() => {
     dialogRef.current?.focus();

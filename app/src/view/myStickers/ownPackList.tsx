@@ -1,13 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import type { StickerPack } from '../../model/stickerPack';
-import { pushNamed } from '../../navigation/navigator';
 import { openPackDetail } from '../../navigation/screenRoutes';
-import { RouteName } from '../../navigation/routes';
-import { navigateScreenEvent } from '../../util/analytics';
 import { StickerItem } from '../../widget/stickerItem';
 import styles from './myStickers.module.css';
 import { ownPackListItems } from './ownPackItems';
+import { showComingSoon } from '../../dialog/comingSoon';
 
 /** The divider header of 16 that stays at the top of the list while it scrolls. */
 export function PinnedDivider() {
@@ -47,18 +45,13 @@ export function OwnPackList({ packs }: { packs: readonly StickerPack[] }) {
   );
 }
 
-function openEditor(): void {
-  void navigateScreenEvent('NewPackPage').catch(() => undefined);
-  void pushNamed(RouteName.newPack);
-}
-
 /** Shown when the user has no packs yet. */
 export function EmptyPacksView() {
   return (
     <div className={styles.empty}>
       <ConfettiIcon />
       <div className={styles.emptyText}>Create your first sticker pack</div>
-      <button type="button" className={styles.newPackButton} onClick={openEditor}>
+      <button type="button" className={styles.newPackButton} onClick={showComingSoon}>
         <IonIcon icon={addCircleOutline} aria-hidden="true" />
         New pack
       </button>

@@ -43,7 +43,12 @@ function DetailHeaderView({ pack, isOwnPack, onOpenTag }: DetailHeaderProps) {
         <div className={styles.titleBlock}>
           <div className={styles.title}>
             {pack.animatedStickerPack && (
-              <IonIcon icon={playCircle} className={styles.playIcon} color="secondary" />
+              <IonIcon
+                aria-hidden="true"
+                icon={playCircle}
+                className={styles.playIcon}
+                color="secondary"
+              />
             )}
             <span className={styles.titleText}>{pack.name}</span>
           </div>

@@ -107,7 +107,7 @@ function PackDetail({ pack, isOwnPack, search }: PackDetailProps) {
             <div className={styles.spacer} />
           ) : (
             <div className={styles.warning} data-testid="minimum-warning">
-              <IonIcon icon={informationCircle} />
+              <IonIcon aria-hidden="true" icon={informationCircle} />
               Need minimum 3 stickers to activate
             </div>
           )}
@@ -120,7 +120,7 @@ function PackDetail({ pack, isOwnPack, search }: PackDetailProps) {
             disabled={!enough}
             onClick={() => void share()}
           >
-            <IonIcon icon={shareSocialOutline} className={styles.shareIcon} aria-hidden />
+            <IonIcon icon={shareSocialOutline} className={styles.shareIcon} aria-hidden="true" />
             Share with friends
           </button>
         </div>

@@ -28,6 +28,7 @@ export const SquareShareContent = forwardRef<HTMLDivElement, { pack: StickerPack
               <div className={styles.nameRow}>
                 {pack.animatedStickerPack && (
                   <IonIcon
+                    aria-hidden="true"
                     icon={playCircle}
                     data-testid="share-card-play"
                     className={styles.play}

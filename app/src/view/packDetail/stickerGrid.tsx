@@ -1,5 +1,6 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useEffectEvent, type CSSProperties } from 'react';
 import type { Sticker } from '../../model/stickerPack';
+import { openOverlayBack } from '../../platform/overlayBack';
 import { hapticTap } from '../../util/haptics';
 import { StickerImage } from '../../widget/stickerImage';
 import styles from './packDetail.module.css';
@@ -25,6 +26,7 @@ export function StickerGrid({ stickers, columns, onSelect }: StickerGridProps) {
           type="button"
           className={styles.cell}
           data-testid="sticker-cell"
+          aria-label={index === 0 ? undefined : `Sticker ${index + 1}`}
           onClick={() => {
             hapticTap();
             onSelect(sticker);
@@ -47,6 +49,9 @@ interface SelectedStickerLayerProps {
 /** The selected sticker enlarged over the blurred body; invisible and touch-through otherwise. */
 export function SelectedStickerLayer({ sticker, size, onClear }: SelectedStickerLayerProps) {
   const shown = sticker !== undefined;
+  const clear = useEffectEvent(onClear);
+  // Back in the browser takes the enlarged sticker away, not the screen.
+  useEffect(() => (shown ? openOverlayBack(() => clear()) : undefined), [shown]);
   return (
     <div
       className={styles.selectedLayer}

@@ -60,7 +60,7 @@ function WaLook({ kind, enabled, onClick }: WaLookProps) {
       onClick={onClick}
       data-testid="whatsapp-button"
     >
-      <IonIcon icon={logoWhatsapp} className={styles.waIcon} aria-hidden />
+      <IonIcon icon={logoWhatsapp} className={styles.waIcon} aria-hidden="true" />
       <span className={styles.waLines}>
         <span className={styles.waSmall}>{kind === 'add' ? 'Add to' : 'Update to'}</span>
         <span className={styles.waLarge}>WhatsApp</span>

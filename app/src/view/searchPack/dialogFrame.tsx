@@ -24,7 +24,7 @@ export function DialogFrame({ children }: { children: ReactNode }) {
   if (logical === undefined) return <>{children}</>;
   const scale = Math.min(screenWidth, 1200) / logical;
   return (
-    <div className={styles.dialogFrame}>
+    <div className={`dialog-frame ${styles.dialogFrame}`}>
       <div
         className={styles.dialogContent}
         style={

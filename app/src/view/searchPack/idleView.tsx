@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { close } from 'ionicons/icons';
 import type { PackCategory } from '../../model/category';
 import { appGradientFor } from '../../theme/appGradient';
@@ -9,6 +9,25 @@ import { hapticTap } from '../../util/haptics';
 import { CategoryShimmer } from '../../widget/shimmers';
 import { forgetSearch, listedHistory, useSearchHistory } from './searchHistory';
 import styles from './search.module.css';
+
+const fadeOutMs = 300;
+
+/** "shown", then "fading" for `ms` after `shown` turns false, then "hidden". */
+function useFadeOut(shown: boolean, ms: number): 'shown' | 'fading' | 'hidden' {
+  const [fading, setFading] = useState(false);
+  const [wasShown, setWasShown] = useState(shown);
+  if (wasShown !== shown) {
+    setWasShown(shown);
+    setFading(!shown);
+  }
+  useEffect(() => {
+    if (!fading) return;
+    const timer = setTimeout(() => setFading(false), ms);
+    return () => clearTimeout(timer);
+  }, [fading, ms]);
+  if (shown) return 'shown';
+  return fading ? 'fading' : 'hidden';
+}
 
 function removeHistoryEntry(key: number): void {
   hapticTap();
@@ -22,24 +41,33 @@ interface RecentSearchesProps {
 
 /** At most three recent searches, shown while the field has focus. */
 export function RecentSearches({ focused, onPick }: RecentSearchesProps) {
-  const listed = listedHistory(useSearchHistory());
+  const entries = useSearchHistory();
+  const listed = useMemo(() => listedHistory(entries), [entries]);
   const shown = focused && listed.length > 0;
+  const phase = useFadeOut(shown, fadeOutMs);
+  // While it fades the block keeps its rows (the last ones listed), so it does not jump away.
+  const [lastListed, setLastListed] = useState(listed);
+  if (shown && lastListed !== listed) setLastListed(listed);
+  const rows = shown ? listed : lastListed;
   return (
     <div
       className={styles.recent}
       data-testid="recent-searches"
       data-shown={shown}
-      data-empty={listed.length === 0}
+      data-phase={phase}
+      data-keeps-focus
     >
       <div className={styles.heading}>Recent searches</div>
-      {listed.map(([key, text]) => (
+      {rows.map(([key, text]) => (
         <div key={String(key)} className={styles.recentRow} data-testid="recent-search">
           <span
             className={styles.recentText}
             role="button"
             tabIndex={0}
-            // Keeps the field focused so that the tap lands before the block hides.
+            // Keeps the field focused so that the tap lands before the block hides (a touch
+            // moves the focus on its compatibility mousedown, a mouse on pointerdown).
             onPointerDown={(event) => event.preventDefault()}
+            onMouseDown={(event) => event.preventDefault()}
             onClick={() => {
               hapticTap();
               onPick(text);
@@ -52,9 +80,10 @@ export function RecentSearches({ focused, onPick }: RecentSearchesProps) {
             className={styles.iconButton}
             aria-label={`Remove ${text}`}
             onPointerDown={(event) => event.preventDefault()}
+            onMouseDown={(event) => event.preventDefault()}
             onClick={() => removeHistoryEntry(key)}
           >
-            <IonIcon icon={close} />
+            <IonIcon aria-hidden="true" icon={close} />
           </button>
         </div>
       ))}

@@ -15,12 +15,16 @@ export function listedHistory(entries: readonly HistoryEntry[]): HistoryEntry[] 
   return entries.filter(([, text]) => typeof text === 'string').slice(0, 3);
 }
 
-/** Stores a search text once: the trimmed text, unless the box already holds it. */
+/**
+ * Stores a search text once: the trimmed text, unless the box already holds it in any letter
+ * case (the search itself ignores case, so "CATS" and "cats" are one search).
+ */
 export async function rememberSearch(text: string): Promise<void> {
   const trimmed = text.trim();
   if (trimmed === '') return;
   const history = searchHistoryBox();
-  if (history.values.some((value) => value === trimmed)) return;
+  const folded = trimmed.toLocaleLowerCase();
+  if (history.values.some((value) => String(value).toLocaleLowerCase() === folded)) return;
   await history.add(trimmed);
 }
 

@@ -8,9 +8,11 @@ describe('search history', () => {
     await openBox(BoxName.searchHistory);
   });
 
-  it('stores the trimmed text once', async () => {
+  it('stores the trimmed text once, whatever its letter case', async () => {
     await rememberSearch('  cats ');
     await rememberSearch('cats');
+    await rememberSearch('CATS');
+    await rememberSearch('Cats ');
     expect(
       box(BoxName.searchHistory)
         .entries()

@@ -5,6 +5,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonToolbar,
+  useIonViewDidEnter,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useIsTablet } from '../../navigation/breakpoints';
@@ -18,6 +19,7 @@ import { RouteName } from '../../navigation/routes';
 import { navigateScreenEvent } from '../../util/analytics';
 import { hapticTap } from '../../util/haptics';
 import { PackShimmer } from '../../widget/shimmers';
+import { LoadFailure } from '../../widget/loadFailure';
 import { StickerMinimalItem } from '../../widget/stickerMinimalItem';
 import { useScreenArgs } from '../../navigation/routeArgs';
 import { DialogFrame } from './dialogFrame';
@@ -41,6 +43,7 @@ export function SearchPackPage() {
   const [revealed, setRevealed] = useState(false);
   const [hasSearched, setHasSearched] = useState(false);
   const [searching, setSearching] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [results] = useState(() => new SearchResults());
   useNotifier(results);
   const onScroll = useEndOfList(content, () => results.loadMore(), results.isLoadMore);
@@ -50,17 +53,27 @@ export function SearchPackPage() {
     return () => results.dispose();
   }, [results]);
 
+  // Focused as the screen opens, so that a phone shows its keyboard without a second tap.
+  useIonViewDidEnter(() => input.current?.focus());
+
   const search = async (submitted: string) => {
     setHasSearched(true);
+    setFailed(false);
+    let error: unknown;
     try {
       await results.searchFor(submitted);
-    } catch (error) {
-      console.warn('search', error);
-      return;
+    } catch (caught) {
+      console.warn('search', caught);
+      error = caught ?? new Error('search failed');
     }
     // A newer search, a clear or a closed screen has made this one stale.
     if (results.isDisposed || results.query !== submitted) return;
-    if (submitted !== '') await rememberSearch(submitted);
+    if (error !== undefined) {
+      // Instead of "Searching..." for ever: the failure, with a retry; the field keeps its text.
+      setFailed(true);
+    } else if (submitted !== '') {
+      await rememberSearch(submitted);
+    }
     setSearching(false);
   };
 
@@ -75,6 +88,7 @@ export function SearchPackPage() {
     results.clear();
     setHasSearched(false);
     setSearching(false);
+    setFailed(false);
     setText('');
   };
 
@@ -87,6 +101,7 @@ export function SearchPackPage() {
   };
 
   const pickHistory = (entry: string) => {
+    input.current?.blur();
     setSearching(true);
     setText(entry);
     void search(entry);
@@ -120,7 +135,11 @@ export function SearchPackPage() {
           scrollEvents
           onIonScroll={onScroll}
           onClick={(event) => {
-            if (event.target !== input.current) input.current?.blur();
+            // A tap outside the field hides the keyboard, except on the recent searches, whose
+            // rows act on the field (removing one keeps typing going).
+            const target = event.target as Element;
+            if (target !== input.current && !target.closest('[data-keeps-focus]'))
+              input.current?.blur();
           }}
           onTouchMove={() => showResults && input.current?.blur()}
         >
@@ -139,6 +158,11 @@ export function SearchPackPage() {
               <div className={styles.heading}>{searching ? 'Searching...' : 'Search results'}</div>
               {searching ? (
                 <PackShimmer rows={10} minimal />
+              ) : failed ? (
+                <LoadFailure
+                  message="The search could not be completed."
+                  onRetry={() => submit(results.query)}
+                />
               ) : (results.packs ?? []).length > 0 ? (
                 <PackResults
                   packs={results.packs ?? []}

@@ -64,7 +64,7 @@ function TagPacks({ tag, route }: { tag: string; route: string }) {
               className={styles.shareButton}
               onClick={() => void shareTag(tag)}
             >
-              <IonIcon icon={shareSocial} aria-hidden />
+              <IonIcon icon={shareSocial} aria-hidden="true" />
               SHARE
             </button>
           </div>

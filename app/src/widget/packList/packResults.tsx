@@ -36,7 +36,7 @@ export function NoResults({ children }: { children: ReactNode }) {
   return (
     <div className={styles.noResults} data-testid="no-results">
       <div className={styles.noResultsArt}>
-        <IonIcon icon={searchOutline} />
+        <IonIcon aria-hidden="true" icon={searchOutline} />
       </div>
       <div>{children}</div>
     </div>

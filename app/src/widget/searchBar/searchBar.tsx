@@ -28,7 +28,7 @@ export function SearchBar(props: SearchBarProps) {
       }}
     >
       <div className={styles.box}>
-        <IonIcon icon={search} className={styles.searchIcon} />
+        <IonIcon aria-hidden="true" icon={search} className={styles.searchIcon} />
         <input
           ref={inputRef}
           className={styles.field}
@@ -53,7 +53,7 @@ export function SearchBar(props: SearchBarProps) {
             data-revealed={revealed}
             onClick={() => revealed && onClear()}
           >
-            <IonIcon icon={close} className={styles.clearIcon} />
+            <IonIcon aria-hidden="true" icon={close} className={styles.clearIcon} />
           </button>
         )}
       </div>

@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Flavor, setCurrentFlavor } from '../flavors/flavor';
+import { readFlavorEnv, setFlavorEnv } from '../flavors/flavorEnv';
+import { ads } from '../platform/ads';
+import { accounts, type Accounts, type AppUser } from '../platform/accounts';
+import { amplitude, firebaseAnalytics, type Amplitude } from '../platform/analytics';
+import { appServices } from '../platform/appServices';
+import { cacheStore } from '../platform/cacheStore';
+import { MemoryCacheStore } from '../platform/cacheStore/memoryCacheStore';
+import { crashReports, type CrashReports } from '../platform/crashReports';
+import { device, type DeviceInfo } from '../platform/device';
+import { messaging, type Messaging } from '../platform/messaging';
+import { remoteConfig, type RemoteConfig } from '../platform/remoteConfig';
+import type { AppProvider } from '../provider/appProvider';
+import { isBoxOpen, BoxName, storedLanguage, useMemoryBoxes } from '../store/boxes';
+import { initializeApp, initUserWithRemoteConfig, startupBoxes } from './startup';
+import { initFcmTopics, setDefaultTopics } from './topics';
+import { firebaseMessagingBackgroundHandler } from './pushBackground';
+
+let steps: string[];
+let topics: string[];
+/** The step whose call raises an error, and the error it raises. */
+let failing: { step: string; error: unknown } | undefined;
+
+function step(name: string): Promise<void> {
+  steps.push(name);
+  if (failing?.step === name) return Promise.reject(failing.error);
+  return Promise.resolve();
+}
+
+function useFlavor(flavor: Flavor, apiPath = `/${flavor}/2.0/`) {
+  setCurrentFlavor(flavor);
+  setFlavorEnv({ ...readFlavorEnv(), flavor, apiHost: 'https://api.example.test', apiPath });
+}
+
+beforeEach(() => {
+  steps = [];
+  topics = [];
+  failing = undefined;
+  useFlavor(Flavor.orvello);
+  useMemoryBoxes();
+  cacheStore.set(new MemoryCacheStore());
+  appServices.set({ initialize: (options) => step(`services ${options.projectId}`) });
+  ads.set({ initialize: () => step('ads') });
+  messaging.set({
+    getToken: async () => 'token',
+    subscribeToTopic: async (topic) => void topics.push(topic),
+    unsubscribeFromTopic: async () => undefined,
+    setBackgroundMessageHandler: (handler) =>
+      void steps.push(
+        handler === firebaseMessagingBackgroundHandler ? 'background handler' : 'other handler',
+      ),
+  } satisfies Messaging);
+  device.set({
+    deviceId: async () => {
+      await step('device id');
+      return 'device-1';
+    },
+    locale: () => ({ language: 'en', country: 'IN' }),
+    appInfo: () => ({ appName: 'Orvello', version: '2.0.0', buildNumber: 20 }),
+  } as Partial<DeviceInfo> as DeviceInfo);
+  amplitude.set({
+    init: (instance) => step(`amplitude ${instance}`),
+    enableCoppaControl: () => step('coppa'),
+    setUserId: (id) => step(`amplitude user ${id}`),
+  } as Partial<Amplitude> as Amplitude);
+  firebaseAnalytics.set({
+    logAppOpen: () => step('app_open'),
+  } as Partial<ReturnType<typeof firebaseAnalytics.get>> as ReturnType<
+    typeof firebaseAnalytics.get
+  >);
+  remoteConfig.set({
+    setDefaults: () => step('remote defaults'),
+  } as Partial<RemoteConfig> as RemoteConfig);
+  crashReports.set({
+    setCollectionEnabled: () => step('crash collection'),
+  } as Partial<CrashReports> as CrashReports);
+});
+
+describe('initializeApp', () => {
+  it('runs the steps in order and opens the boxes', async () => {
+    await initializeApp();
+    expect(steps).toEqual([
+      `services ${readFlavorEnv().firebaseProjectId}`,
+      'ads',
+      'background handler',
+      'device id',
+      `amplitude ${readFlavorEnv().applicationId}`,
+      'coppa',
+      'app_open',
+      'amplitude user device-1',
+      'remote defaults',
+      'crash collection',
+    ]);
+    expect(isBoxOpen(BoxName.app)).toBe(true);
+  });
+
+  it('a platform error ends the block at once, and the boxes are opened all the same', async () => {
+    failing = { step: 'coppa', error: new DOMException('refused', 'NotAllowedError') };
+    await expect(initializeApp()).resolves.toBeUndefined();
+    expect(steps.at(-1)).toBe('coppa');
+    expect(steps).not.toContain('app_open');
+    expect(steps).not.toContain('remote defaults');
+    for (const name of startupBoxes) expect(isBoxOpen(name)).toBe(true);
+  });
+
+  it('any other error reaches the caller (the guarded zone reports it)', async () => {
+    failing = { step: 'ads', error: new RangeError('our own fault') };
+    await expect(initializeApp()).rejects.toThrow('our own fault');
+  });
+});
+
+function useAccounts(current: AppUser | null, ready: () => Promise<void> = async () => {}) {
+  accounts.set({ ready, currentUser: current } as Partial<Accounts> as Accounts);
+}
+
+describe('initUserWithRemoteConfig', () => {
+  const user = { uid: 'u-1', isAnonymous: true, providerData: [] } as unknown as AppUser;
+
+  it('signs in when there is no user, subscribes its topic and the defaults, then fetches', async () => {
+    useAccounts(null);
+    const app = {
+      anonymousSignIn: async () => user,
+      fetchRemoteConfigData: () => step('fetch remote'),
+    } as unknown as AppProvider;
+    await initUserWithRemoteConfig(app);
+    expect(topics).toEqual(['u-1', 'all', 'A']);
+    expect(steps).toEqual(['fetch remote']);
+  });
+
+  it.each([
+    ['the accounts service', () => Promise.reject(new Error('accounts down')), async () => {}],
+    ['the remote configuration', async () => {}, () => Promise.reject(new Error('config down'))],
+  ])('swallows a failure of %s', async (_, ready, fetchRemoteConfigData) => {
+    useAccounts(user, ready);
+    const app = { fetchRemoteConfigData } as unknown as AppProvider;
+    await expect(initUserWithRemoteConfig(app)).resolves.toBeUndefined();
+  });
+});
+
+describe('push topics per flavor', () => {
+  it.each([
+    ['orvello', Flavor.orvello, '/orvello/2.0/', ['all', 'A'], ['A_tamil', 'tamil', 'all']],
+    ['lumotta', Flavor.lumotta, '/', ['all', 'A'], ['A_global', 'global']],
+    [
+      'a staging build',
+      Flavor.orvello,
+      '/orvello-staging/2.0/',
+      ['test', 'all', 'A'],
+      ['A_tamil', 'tamil', 'all'],
+    ],
+  ])('%s', async (_, flavor, apiPath, defaults, landing) => {
+    useFlavor(flavor, apiPath);
+    await initializeApp();
+    await storedLanguage.put('tamil');
+    setDefaultTopics();
+    expect(topics).toEqual(defaults);
+    topics = [];
+    await initFcmTopics();
+    expect(topics).toEqual(landing);
+  });
+});
