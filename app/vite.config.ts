@@ -31,6 +31,9 @@ const gzipAsync = promisify(gzip);
  * serves them by content negotiation without compressing on each request. A file that does not
  * get at least a tenth smaller keeps no compressed copies.
  */
+/** Above this size brotli's slowest quality costs more build time than it saves bytes. */
+const largeFile = 1024 * 1024;
+
 function precompress(): Plugin {
   let outDir = '';
   return {
@@ -53,7 +56,9 @@ function precompress(): Plugin {
           const [br, gz] = await Promise.all([
             brotli(bytes, {
               params: {
-                [constants.BROTLI_PARAM_QUALITY]: 11,
+                // Quality 11 takes tens of seconds on the multi-megabyte model and wasm files
+                // for a few per cent; 9 is nearly as small and takes a fraction of that.
+                [constants.BROTLI_PARAM_QUALITY]: bytes.length > largeFile ? 9 : 11,
                 [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
               },
             }),

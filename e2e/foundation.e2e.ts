@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, readBox, waitForHome, writeBoxRaw } from './support';
+import { expectAccessible, operator, readBox, waitForHome, writeBoxRaw } from './support';
 
 test.describe('start-up', () => {
   test('first start seeds the locale, a reload counts the start and keeps the language', async ({
@@ -166,7 +166,7 @@ test('buttons of screens still to come add no history entry and no screen event'
   await page.getByRole('search').tap();
   await expect(page.getByPlaceholder('Search stickers / Pack code')).toBeVisible();
   const names = async () => {
-    const reply = await request.get('/_services/analytics/amplitude');
+    const reply = await request.get('/_services/analytics/amplitude', { headers: operator });
     return ((await reply.json()) as { events: { name: string }[] }).events.map((e) => e.name);
   };
   await expect.poll(names).toContain('SearchPackPage');

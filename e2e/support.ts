@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 
@@ -74,14 +75,19 @@ export async function signInWithGoogle(page: Page, account: string): Promise<voi
   await chooser.getByRole('button', { name: new RegExp(account) }).tap();
 }
 
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Evaluated rather than added as a script tag: the app's Content-Security-Policy refuses inline
+// scripts, and the DevTools protocol's evaluation is not subject to it.
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 /**
  * Runs axe-core's WCAG 2 A and AA rules on what the page shows and fails on any serious or
  * critical violation, naming the rule and the elements.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: AxeRunner }).axe;
     const result = await axe.run(document, {

@@ -70,7 +70,9 @@ export function useEditorBack(
       if ((event.state as { editorGuard?: boolean } | null)?.editorGuard) return;
       if (!isTop() || left.current) return;
       pushGuard();
-      dispatchBackButton();
+      // After this popstate has reached every listener: a dialog opened by the press must not
+      // be taken for an overlay open during this very back (which would close it at once).
+      setTimeout(dispatchBackButton, 0);
     };
     document.addEventListener('ionBackButton', onIonBack);
     window.addEventListener('popstate', onPopState);
