@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { preloadScreens } from './preloadScreens.ts';
 
 // One build per flavor configuration: `vite build --mode orvello` reads env/.env.orvello and
 // writes dist/orvello. The mode names the configuration; VITE_FLAVOR inside it names the flavor.
@@ -11,7 +12,7 @@ export default defineConfig(({ mode }) => {
     envDir: 'env',
     mode: config,
     base: '/',
-    plugins: [react()],
+    plugins: [react(), preloadScreens('src/startup/renderRoot.tsx')],
     define: { 'import.meta.env.DEBUG_LOGS': JSON.stringify(process.env.APP_RELEASE !== '1') },
     server: {
       headers: {

@@ -1,4 +1,5 @@
 import { Api, type ApiReply } from '../controller/api';
+import { takeFirstScreenReply, type FirstScreenRequest } from '../controller/firstScreenReplies';
 import { AppBanner } from '../model/banner';
 import { PackCategory } from '../model/category';
 import { storedTabIndex } from '../store/boxes';
@@ -22,13 +23,13 @@ export class HomeProvider extends ChangeNotifier {
    */
   async init(forceRefresh = false): Promise<void> {
     if (forceRefresh || this.bannerList.length === 0) {
-      const reply = await Api.getBanners(forceRefresh);
+      const reply = await request('banners', forceRefresh, Api.getBanners);
       const banners = readList(reply, 'banners', AppBanner.fromJson);
       if (banners) this.bannerList = banners;
       this.notifyListeners();
     }
     if (forceRefresh || this.categories.length === 0) {
-      const reply = await Api.getPackTags(forceRefresh);
+      const reply = await request('tags', forceRefresh, Api.getPackTags);
       const tags = readList(reply, 'tags', PackCategory.fromJson);
       if (tags) this.categories = tags;
       this.notifyListeners();
@@ -41,6 +42,16 @@ export class HomeProvider extends ChangeNotifier {
     this.notifyListeners();
     await stored;
   }
+}
+
+/** A first load takes the answer start-up sent ahead; a forced one always asks anew. */
+function request(
+  name: FirstScreenRequest,
+  forceRefresh: boolean,
+  send: (forceRefresh: boolean) => Promise<ApiReply>,
+): Promise<ApiReply> {
+  if (forceRefresh) return send(true);
+  return takeFirstScreenReply(name, () => send(false));
 }
 
 /** The reply's list read whole, or undefined when the reply is absent, refused or malformed. */

@@ -1,0 +1,38 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { MyApp } from '../myApp';
+import { registerScreenLoader } from '../navigation/navigator';
+import { loadScreen } from '../routeTable';
+import { AppProvider } from '../provider/appProvider';
+import { ConnectivityProvider } from '../provider/connectivityProvider';
+import { RootContext } from '../provider/rootContext';
+import { applyAppTheme } from '../theme';
+import { box } from '../store/boxes';
+import type { EarlyStart } from './earlyStart';
+import '../app.css';
+
+/** Builds the screen tree once the start-up sequence has opened the boxes. */
+export function renderRoot(early: EarlyStart): void {
+  registerScreenLoader(loadScreen);
+
+  // Development builds let the browser console, the end-to-end tests and the benchmarks reach the
+  // boxes and the pack download (loaded on first use, so the start-up bundle stays as it is).
+  if (import.meta.env.DEBUG_LOGS) {
+    Object.assign(window, {
+      appDebug: {
+        box,
+        downloadPack: async (packJson: unknown) =>
+          (await import('../provider/downloadProvider')).downloadPack(packJson),
+      },
+    });
+  }
+
+  setupIonicReact({ mode: 'md' });
+  applyAppTheme();
+  const root = { connectivity: new ConnectivityProvider(), app: new AppProvider() };
+  createRoot(document.getElementById('root')!).render(
+    <RootContext.Provider value={root}>
+      <MyApp loginAtStart={(app) => early.adopt(app)} />
+    </RootContext.Provider>,
+  );
+}
