@@ -22,13 +22,15 @@ interface Held {
 let bed: ApiTestBed;
 let held: Held[];
 
+/** Holds a request until the test answers it. */
+const hold = (reply: (uid: string) => ApiReply) => async () => {
+  const uid = bed.accounts.currentUser!.uid;
+  await new Promise<void>((resolve) => held.push({ uid, answer: resolve }));
+  return reply(uid);
+};
+
 /** Every request is held until the test answers it; a page's one pack is named by its user. */
 function holdRequests() {
-  const hold = (reply: (uid: string) => ApiReply) => async () => {
-    const uid = bed.accounts.currentUser!.uid;
-    await new Promise<void>((resolve) => held.push({ uid, answer: resolve }));
-    return reply(uid);
-  };
   return {
     featured: vi
       .spyOn(Api, 'getStickerPacks')
@@ -41,6 +43,8 @@ function holdRequests() {
     tags: vi.spyOn(Api, 'getPackTags').mockImplementation(hold(() => ({ status: true, tags: [] }))),
   };
 }
+
+const signIn = () => (bed.accounts.currentUser = testUser({ uid: 'google-uid' }));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -81,7 +85,6 @@ describe('answers sent ahead at start-up', () => {
     const requests = holdRequests();
     sendFirstScreenRequests('anon-uid');
     const featured = new FeaturedProvider(new HomeProvider());
-    const signIn = () => (bed.accounts.currentUser = testUser({ uid: 'google-uid' }));
 
     if (early) signIn();
     const loading = featured.init();
