@@ -4,14 +4,14 @@
  */
 import { chromium } from 'playwright';
 import { requireChromium } from '../scripts/chromium-path.mjs';
-import { phoneContext, startCatalogueServer, throttle } from './catalogueFirstRow.bench.ts';
+import { phoneContext, startCatalogueServer, throttle } from './catalogueServer';
 
 /** Long tasks over 50 ms while scrolling to the end. */
 const goal = 0;
 const timeLimitMs = 240_000;
 
 export async function run(): Promise<{ name: string; ratio: number; goal: number; pass: boolean }> {
-  const server = await startCatalogueServer(8172);
+  const server = await startCatalogueServer();
   const browser = await chromium.launch({ executablePath: requireChromium() });
   try {
     for (let i = 0; i < 2; i++) {

@@ -60,6 +60,7 @@ function Carousel({ banners, onTap }: BannerCarouselProps) {
             <img
               src={cachedImageUrl(banner.imageUrl ?? '', generation)}
               alt={banner.title ?? ''}
+              decoding="async"
               draggable={false}
               style={{
                 width: '100%',

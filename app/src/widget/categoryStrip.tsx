@@ -108,6 +108,7 @@ export function CategoryStrip({ categories, onSeeAll, onOpen }: CategoryStripPro
                 <img
                   src={cachedImageUrl(category.image, generation)}
                   alt=""
+                  decoding="async"
                   style={{ width: 36, height: 36, objectFit: 'cover' }}
                 />
               </div>
