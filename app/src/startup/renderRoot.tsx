@@ -16,13 +16,14 @@ export function renderRoot(early: EarlyStart): void {
   registerScreenLoader(loadScreen);
 
   // Development builds let the browser console, the end-to-end tests and the benchmarks reach the
-  // boxes and the pack download (loaded on first use, so the start-up bundle stays as it is).
+  // boxes, the pack download and the archive reader (loaded on first use, so the start-up bundle stays as it is).
   if (import.meta.env.DEBUG_LOGS) {
     Object.assign(window, {
       appDebug: {
         box,
         downloadPack: async (packJson: unknown) =>
           (await import('../provider/downloadProvider')).downloadPack(packJson),
+        readArchive: async () => (await import('../store/packArchive')).readArchive,
       },
     });
   }
