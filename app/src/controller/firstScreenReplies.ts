@@ -1,5 +1,6 @@
 import { Api, type ApiReply } from './api';
 import { accounts } from '../platform/accounts';
+import { markStartup } from '../util/startMarks';
 
 /** The requests the home feed makes first, sent at start-up before any screen exists. */
 export type FirstScreenRequest = 'featured' | 'banners' | 'tags';
@@ -33,7 +34,10 @@ export function sendFirstScreenRequests(uid: string): void {
   for (const [request, send] of Object.entries(senders)) {
     const reply = send();
     // Whoever takes it sees its failure; one never taken must not reach the crash reporter.
-    reply.catch(() => undefined);
+    reply.then(
+      () => markStartup(`${request} reply`),
+      () => undefined,
+    );
     sent.set(request as FirstScreenRequest, { uid, reply });
   }
   // A sign-in while the answers are out makes them another user's: they are dropped.

@@ -4,6 +4,7 @@ import { initHttpClient } from '../controller/httpClient';
 import type { AppVersion } from '../model/appVersion';
 import { accounts, type AppUser } from '../platform/accounts';
 import type { AppProvider } from '../provider/appProvider';
+import { markStartup } from '../util/startMarks';
 import { initializeApp, initUserWithRemoteConfig, type StartAccount } from './startup';
 
 /** The start-up work that needs no screen, run while the screens' code is still loading. */
@@ -33,13 +34,16 @@ export function startEarly(): EarlyStart {
       await fetching;
     },
   };
-  const initialized = initializeApp();
-  const loggedIn = initialized.then(() =>
-    initUserWithRemoteConfig(account, (user) => {
-      initHttpClient();
-      sendFirstScreenRequests(user.uid);
-    }),
-  );
+  const initialized = initializeApp().then(() => markStartup('start-up sequence done'));
+  const loggedIn = initialized
+    .then(() =>
+      initUserWithRemoteConfig(account, (user) => {
+        markStartup('signed in');
+        initHttpClient();
+        sendFirstScreenRequests(user.uid);
+      }),
+    )
+    .then(() => markStartup('topics and remote values done'));
   // A failed start-up sequence is reported through `initialized`, which the entry awaits.
   loggedIn.catch(() => undefined);
   return {
@@ -49,6 +53,7 @@ export function startEarly(): EarlyStart {
       // Its failure was met (and swallowed) by the login at start already.
       if (signingIn) await app.anonymousSignIn(signingIn).catch(() => undefined);
       if (fetching) await app.fetchRemoteConfigData(fetching);
+      markStartup('landing screen');
     },
   };
 }

@@ -9,10 +9,14 @@ import { RootContext } from '../provider/rootContext';
 import { applyAppTheme } from '../theme';
 import { box } from '../store/boxes';
 import type { EarlyStart } from './earlyStart';
+import { markStartup } from '../util/startMarks';
 import '../app.css';
+
+markStartup('screens evaluated');
 
 /** Builds the screen tree once the start-up sequence has opened the boxes. */
 export function renderRoot(early: EarlyStart): void {
+  markStartup('root rendering');
   registerScreenLoader(loadScreen);
 
   // Development builds let the browser console, the end-to-end tests and the benchmarks reach the

@@ -4,11 +4,10 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import type { CSSProperties, RefObject } from 'react';
+import { lazy, Suspense, type CSSProperties, type RefObject } from 'react';
 import { useFeaturedProvider, useHomeProvider } from '../../provider/landingProviders';
 import { openSearch, openTag } from '../../navigation/screenRoutes';
 import { openBannerAction } from '../../util/openAction';
-import { BannerCarousel } from '../../widget/bannerCarousel';
 import { CategoryStrip } from '../../widget/categoryStrip';
 import { DividerHeader } from '../../widget/dividerHeader';
 import { BannerShimmer, CategoryShimmer } from '../../widget/shimmers';
@@ -16,6 +15,12 @@ import { useEndOfList } from '../../widget/packList/useEndOfList';
 import { FeaturedList } from './featuredList';
 import styles from './homeScreen.module.css';
 import { SearchEntry } from './searchEntry';
+
+// The carousel library is fetched once there are banners to show; its shimmer stands in until
+// then, so the first rows never wait for it.
+const BannerCarousel = lazy(async () => ({
+  default: (await import('../../widget/bannerCarousel')).BannerCarousel,
+}));
 
 /** The "Home" tab: search, banners, categories and the endless featured list. */
 export function HomeScreen({
@@ -47,7 +52,9 @@ export function HomeScreen({
       <SearchEntry />
       <div key={banners.length > 0 ? 'banners' : 'banner-shimmer'} className={styles.fadeSlow}>
         {banners.length > 0 ? (
-          <BannerCarousel banners={banners} onTap={openBannerAction} />
+          <Suspense fallback={<BannerShimmer />}>
+            <BannerCarousel banners={banners} onTap={openBannerAction} />
+          </Suspense>
         ) : (
           <BannerShimmer />
         )}

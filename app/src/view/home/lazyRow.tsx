@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** The height a row is assumed to have before it is first built. */
 const estimatedRowHeight = 142;
@@ -37,7 +37,9 @@ export function LazyRow({ pack, eager, children }: LazyRowProps) {
     if (!element) return;
     callbacks.set(element, (isNear) => {
       if (!isNear) setHeight(element.offsetHeight || estimatedRowHeight);
-      setNear(isNear);
+      // A transition: React builds (or drops) the rows of a fling in slices between frames
+      // instead of in one long task that stalls the scroll.
+      startTransition(() => setNear(isNear));
     });
     observer().observe(element);
     return () => {
