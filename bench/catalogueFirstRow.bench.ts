@@ -124,8 +124,7 @@ async function measure(
       // Warm: same profile, API unreachable, so rows can come only from the local copy.
       await page.waitForTimeout(500);
       const again = await context.newPage();
-      await throttle(again, network);
-      await again.route('**/api/**', (route) => route.abort('internetdisconnected'));
+      await throttle(again, network, ['*/api/*']);
       warm[side].push(await openToFirstRow(again, url, selector));
       await context.close();
     }

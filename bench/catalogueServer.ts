@@ -103,12 +103,21 @@ export const mobileNetwork: NetworkProfile = {
   },
 };
 
-/** A phone's CPU (4x slower than this machine) and, when given, its network. */
-export async function throttle(page: Page, network: NetworkProfile = loopback): Promise<void> {
+/**
+ * A phone's CPU (4x slower than this machine) and, when given, its network. `blockedUrls`
+ * (DevTools patterns) fail at once, as with no connection; unlike a Playwright route, blocking
+ * keeps the HTTP cache, so a warm start is not made to download its scripts again.
+ */
+export async function throttle(
+  page: Page,
+  network: NetworkProfile = loopback,
+  blockedUrls: string[] = [],
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (network.conditions) {
-    await cdp.send('Network.enable');
+  if (!network.conditions && blockedUrls.length === 0) return;
+  await cdp.send('Network.enable');
+  if (network.conditions)
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
-  }
+  if (blockedUrls.length > 0) await cdp.send('Network.setBlockedURLs', { urls: blockedUrls });
 }
