@@ -26,14 +26,14 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+/** Above this size brotli's slowest quality costs more build time than it saves bytes. */
+const largeFile = 1024 * 1024;
+
 /**
  * Writes a .br and a .gz file beside every compressible file of the build, so that the server
  * serves them by content negotiation without compressing on each request. A file that does not
  * get at least a tenth smaller keeps no compressed copies.
  */
-/** Above this size brotli's slowest quality costs more build time than it saves bytes. */
-const largeFile = 1024 * 1024;
-
 function precompress(): Plugin {
   let outDir = '';
   return {
@@ -71,6 +71,7 @@ function precompress(): Plugin {
     },
   };
 }
+import { preloadScreens } from './preloadScreens.ts';
 
 // One build per flavor configuration: `vite build --mode orvello` reads env/.env.orvello and
 // writes dist/orvello. The mode names the configuration; VITE_FLAVOR inside it names the flavor.
@@ -82,7 +83,12 @@ export default defineConfig(({ mode }) => {
     envDir: 'env',
     mode: config,
     base: '/',
-    plugins: [react(), precompress(), flavorPage(env.VITE_FLAVOR)],
+    plugins: [
+      react(),
+      precompress(),
+      flavorPage(env.VITE_FLAVOR),
+      preloadScreens('src/startup/renderRoot.tsx'),
+    ],
     define: { 'import.meta.env.DEBUG_LOGS': JSON.stringify(process.env.APP_RELEASE !== '1') },
     // Both find files beside their own module (the runtime its thread workers, the codec its
     // wasm), which pre-bundling would move.

@@ -1,90 +1,41 @@
 /**
- * Home feed start in Chromium at 412x915 with 4x CPU throttling, the reference server on
- * loopback: time from navigation to the first featured row on screen, against a static HTML
- * page that signs in, fetches, decrypts and renders the same 10 rows from the same server in
- * the same run. Cold: a fresh profile each round. Warm offline: the API unreachable, the app
- * answering from its response cache (the static page from its own IndexedDB copy).
- * Also prints the JavaScript (gzip) loaded before the first row. Goals: cold ratio at most 2.0,
- * warm ratio at most 1.3.
+ * Home feed start in Chromium at 412x915 with 4x CPU throttling, on loopback and on an emulated
+ * mobile network: time from navigation to the first featured row on screen, against a static
+ * page (catalogueStatic.js) that signs in, fetches, decrypts and renders the same 10 rows from
+ * the same server over the same network, in the same round. Cold: a fresh profile each round.
+ * Warm: the same profile again with the API unreachable, the app answering from its response
+ * cache (the static page from its own IndexedDB copy). Prints each ratio's median, min and max
+ * over the rounds, the bytes on the wire before the first row, and the cold start's critical
+ * path (scripts, start-up steps, requests, first row) of the median round.
+ * Goals: cold ratio at most 2.0, warm at most 1.3, on both networks.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtemp, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import { chromium, type BrowserContext, type Page } from 'playwright';
 import { requireChromium } from '../scripts/chromium-path.mjs';
+import {
+  loopback,
+  mobileNetwork,
+  phoneContext,
+  startCatalogueServer,
+  throttle,
+  type NetworkProfile,
+} from './catalogueServer';
+import { showSpread, spread } from './stats';
 
 const repo = fileURLToPath(new URL('../', import.meta.url));
 const rounds = 5;
-/** Cold: at most 2.0x the static page; warm offline: at most 1.3x. */
-const goal = 2.0;
+const coldGoal = 2.0;
 const warmGoal = 1.3;
+const staticPath = '/_bench-static.html';
 
-export interface CatalogueServer {
-  origin: string;
-  /** Headers that open the operator routes (the test controls that add packs). */
-  operator: Record<string, string>;
-  stop(): Promise<void>;
-}
-
-/** The reference server with the built orvello app, admin routes on, fresh data folder. */
-export async function startCatalogueServer(port: number): Promise<CatalogueServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'bench-catalogue-'));
-  const operatorToken = randomBytes(24).toString('hex');
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(repo, 'server/src/main.ts')],
-    {
-      cwd: join(repo, 'server'),
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        APP_DIST: join(repo, 'app/dist/orvello'),
-        ADMIN_ROUTES: '1',
-        OPERATOR_TOKEN: operatorToken,
-      },
-    },
-  );
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 180_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${origin}/_services/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('The reference server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  return {
-    origin,
-    operator: { 'x-operator-token': operatorToken },
-    stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
-    },
-  };
-}
-
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-IN',
-  });
-}
-
-export async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+interface Timeline {
+  firstRow: number;
+  /** Bytes on the wire (navigation and every resource finished before the first row). */
+  wireBytes: number;
+  /** What happened before the first row: [start ms, end ms, what]. */
+  steps: [number, number, string][];
 }
 
 /** Records, in the page, when an element matching `selector` first lies in the viewport. */
@@ -101,18 +52,33 @@ function firstVisibleScript(selector: string): string {
   })();`;
 }
 
-async function timeToFirstRow(page: Page, url: string, selector: string): Promise<number> {
+// A string, not a function: the test runner's transform would add helpers the page lacks.
+const timelineScript = `(() => {
+  const firstRow = window.benchFirstRow;
+  const nav = performance.getEntriesByType('navigation')[0];
+  const resources = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= firstRow);
+  const short = (url) => { const u = new URL(url); return u.pathname.replace(/^.*\\/(api|_services|assets)\\//, '$1/') + (u.search.includes('offset') ? u.search : ''); };
+  const steps = [[0, nav.responseEnd, 'html']];
+  for (const e of resources) steps.push([e.startTime, e.responseEnd, short(e.name)]);
+  for (const m of performance.getEntriesByType('mark')) if (m.name.startsWith('startup:')) steps.push([m.startTime, m.startTime, m.name]);
+  steps.push([firstRow, firstRow, 'first featured row']);
+  steps.sort((a, b) => a[1] - b[1]);
+  const wireBytes = nav.transferSize + resources.reduce((sum, e) => sum + e.transferSize, 0);
+  return { firstRow, wireBytes, steps };
+})()`;
+
+async function openToFirstRow(page: Page, url: string, selector: string): Promise<Timeline> {
   await page.addInitScript(firstVisibleScript(selector));
   await page.goto(url);
   await page.waitForFunction(
     () => (window as { benchFirstRow?: number }).benchFirstRow,
     undefined,
     {
-      timeout: 60_000,
+      timeout: 120_000,
       polling: 100,
     },
   );
-  return page.evaluate(() => (window as unknown as { benchFirstRow: number }).benchFirstRow);
+  return page.evaluate<Timeline>(timelineScript);
 }
 
 async function staticPage(): Promise<string> {
@@ -134,81 +100,95 @@ async function staticPage(): Promise<string> {
 <script>const CONFIG = ${config};\n${script}</script></body></html>`;
 }
 
-const median = (values: number[]) =>
-  values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
+interface Sides {
+  app: Timeline[];
+  static: Timeline[];
+}
 
-/** Bytes (gzip) of the JavaScript the page fetched until its first row showed. */
-function countScripts(page: Page): () => Promise<number> {
-  const bodies: Promise<number>[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    bodies.push(
-      response.body().then(
-        (body) => gzipSync(body).length,
-        () => 0,
-      ),
-    );
-  });
-  return async () => (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
+/** One cold and one warm start of each side per round, the two sides in turn. */
+async function measure(
+  newContext: () => Promise<BrowserContext>,
+  origin: string,
+  network: NetworkProfile,
+): Promise<{ cold: Sides; warm: Sides }> {
+  const cold: Sides = { app: [], static: [] };
+  const warm: Sides = { app: [], static: [] };
+  for (let round = 0; round < rounds; round++) {
+    for (const side of ['app', 'static'] as const) {
+      const context = await newContext();
+      const url = side === 'app' ? `${origin}/` : `${origin}${staticPath}`;
+      const selector = side === 'app' ? '.featured-list .sticker-item' : '.row';
+      const page = await context.newPage();
+      await throttle(page, network);
+      cold[side].push(await openToFirstRow(page, url, selector));
+      // Warm: same profile, API unreachable, so rows can come only from the local copy.
+      await page.waitForTimeout(500);
+      const again = await context.newPage();
+      await throttle(again, network, ['*/api/*']);
+      warm[side].push(await openToFirstRow(again, url, selector));
+      await context.close();
+    }
+  }
+  return { cold, warm };
+}
+
+function ratios(sides: Sides): number[] {
+  return sides.app.map((app, round) => app.firstRow / sides.static[round]!.firstRow);
+}
+
+function printBreakdown(timelines: Timeline[]): void {
+  const median = spread(timelines.map((t) => t.firstRow)).median;
+  const round = timelines.find((t) => t.firstRow === median)!;
+  console.log(`  critical path of the median cold start (ms from navigation):`);
+  for (const [start, end, what] of round.steps) {
+    const span =
+      end > start
+        ? `${start.toFixed(0).padStart(5)} -> ${end.toFixed(0).padStart(5)}`
+        : `         ${end.toFixed(0).padStart(5)}`;
+    console.log(`    ${span}  ${what}`);
+  }
 }
 
 export async function run(): Promise<{ name: string; ratio: number; goal: number; pass: boolean }> {
-  const server = await startCatalogueServer(8171);
+  const server = await startCatalogueServer({ [staticPath.slice(1)]: await staticPage() });
   const browser = await chromium.launch({ executablePath: requireChromium() });
-  const html = await staticPage();
-  const staticUrl = `${server.origin}/_bench/static.html`;
-  const serveStatic = (context: BrowserContext) =>
-    context.route(staticUrl, (route) => route.fulfill({ contentType: 'text/html', body: html }));
-  const selector = '.featured-list .sticker-item';
-  const times = {
-    appCold: [] as number[],
-    staticCold: [] as number[],
-    appWarm: [] as number[],
-    staticWarm: [] as number[],
-  };
-  let scriptBytes = 0;
+  let pass = true;
+  let worst = 0;
   try {
-    for (let round = 0; round < rounds; round++) {
-      for (const side of ['app', 'static'] as const) {
-        const context = await phoneContext(browser);
-        await serveStatic(context);
-        const page = await context.newPage();
-        await throttle(page);
-        const scripts = countScripts(page);
-        const url = side === 'app' ? `${server.origin}/` : staticUrl;
-        const rowSelector = side === 'app' ? selector : '.row';
-        times[`${side}Cold`].push(await timeToFirstRow(page, url, rowSelector));
-        if (side === 'app' && round === 0) scriptBytes = await scripts();
-        // Warm: same profile, API unreachable, so rows can come only from the local copy.
-        await page.waitForTimeout(500);
-        const warm = await context.newPage();
-        await throttle(warm);
-        await warm.route('**/api/**', (route) => route.abort('internetdisconnected'));
-        times[`${side}Warm`].push(await timeToFirstRow(warm, url, rowSelector));
-        await context.close();
+    for (const network of [loopback, mobileNetwork]) {
+      const { cold, warm } = await measure(() => phoneContext(browser), server.origin, network);
+      const coldRatio = spread(ratios(cold));
+      const warmRatio = spread(ratios(warm));
+      console.log(`-- ${network.name}, 4x CPU, ${rounds} rounds`);
+      for (const [label, sides] of [
+        ['cold', cold],
+        ['warm', warm],
+      ] as const) {
+        console.log(
+          `  first featured row, ${label}: app ${showSpread(spread(sides.app.map((t) => t.firstRow)), 0, ' ms')}, ` +
+            `static ${showSpread(spread(sides.static.map((t) => t.firstRow)), 0, ' ms')}`,
+        );
       }
+      console.log(`  ratio cold: ${showSpread(coldRatio, 2)} (goal <= ${coldGoal})`);
+      console.log(`  ratio warm: ${showSpread(warmRatio, 2)} (goal <= ${warmGoal})`);
+      const kb = (timelines: Timeline[]) => spread(timelines.map((t) => t.wireBytes / 1000));
+      console.log(
+        `  bytes on the wire before the first row, cold: app ${showSpread(kb(cold.app), 0, ' KB')}, static ${showSpread(kb(cold.static), 0, ' KB')}`,
+      );
+      printBreakdown(cold.app);
+      pass &&= coldRatio.median <= coldGoal && warmRatio.median <= warmGoal;
+      worst = Math.max(worst, coldRatio.median);
     }
   } finally {
     await browser.close();
     await server.stop();
   }
-  const m = Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)])) as Record<
-    keyof typeof times,
-    number
-  >;
-  console.log(
-    `first featured row, cold: app ${m.appCold.toFixed(0)} ms, static ${m.staticCold.toFixed(0)} ms`,
-  );
-  console.log(
-    `first featured row, warm offline: app ${m.appWarm.toFixed(0)} ms, static ${m.staticWarm.toFixed(0)} ms (ratio ${(m.appWarm / m.staticWarm).toFixed(2)}, goal <= ${warmGoal})`,
-  );
-  console.log(`JavaScript before the first row: ${(scriptBytes / 1024).toFixed(0)} KiB gzip`);
-  const ratio = m.appCold / m.staticCold;
-  const warmRatio = m.appWarm / m.staticWarm;
   return {
-    name: 'home feed first row (cold, vs static page; warm must meet its own goal too)',
-    ratio,
-    goal,
-    pass: ratio <= goal && warmRatio <= warmGoal,
+    name: 'home feed first row (cold, worst network, vs static page; warm must meet its goal too)',
+    ratio: worst,
+    goal: coldGoal,
+    pass,
   };
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await run();

@@ -1,17 +1,19 @@
 /**
  * The featured list with 1,000 extra featured packs, scrolled to its end in Chromium at 412x915
- * with 4x CPU throttling: the count of long tasks (over 50 ms) while scrolling. Goal: at most 20.
+ * with 4x CPU throttling, in 3 runs of a fresh page each: the count of long tasks (over 50 ms)
+ * while scrolling. Goal: none in any run.
  */
-import { chromium } from 'playwright';
+import { chromium, type Browser } from 'playwright';
 import { requireChromium } from '../scripts/chromium-path.mjs';
-import { phoneContext, startCatalogueServer, throttle } from './catalogueFirstRow.bench.ts';
+import { phoneContext, startCatalogueServer, throttle } from './catalogueServer';
 
 /** Long tasks over 50 ms while scrolling to the end. */
 const goal = 0;
 const timeLimitMs = 240_000;
+const runs = 3;
 
 export async function run(): Promise<{ name: string; ratio: number; goal: number; pass: boolean }> {
-  const server = await startCatalogueServer(8172);
+  const server = await startCatalogueServer();
   const browser = await chromium.launch({ executablePath: requireChromium() });
   try {
     for (let i = 0; i < 2; i++) {
@@ -22,50 +24,61 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
       });
       if (!made.ok) throw new Error(`Could not create packs: ${made.status}`);
     }
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(`${server.origin}/`);
-    await page.locator('.featured-list .sticker-item').first().waitFor();
-    await throttle(page);
-    await page.evaluate(() => {
-      const w = window as unknown as { benchLongTasks: number[] };
-      w.benchLongTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.benchLongTasks.push(entry.duration);
-      }).observe({ type: 'longtask' });
-    });
-    const started = Date.now();
-    let rows = 0;
-    let still = 0;
-    while (Date.now() - started < timeLimitMs && still < 10) {
-      await page.evaluate(async () => {
-        const content = document.querySelector('ion-content.home-screen') as unknown as {
-          getScrollElement(): Promise<HTMLElement>;
-        };
-        const scroller = await content.getScrollElement();
-        // A finger's fling: a screen and a half per step.
-        scroller.scrollBy(0, scroller.clientHeight * 1.5);
-      });
-      await page.waitForTimeout(100);
-      const now = await page.locator('.featured-list .featured-row').count();
-      still = now === rows ? still + 1 : 0;
-      rows = now;
-    }
-    const tasks = await page.evaluate(
-      () => (window as unknown as { benchLongTasks: number[] }).benchLongTasks,
-    );
-    const longest = tasks.length ? Math.max(...tasks) : 0;
-    console.log(
-      `rows ${rows} in ${((Date.now() - started) / 1000).toFixed(1)} s; long tasks ${tasks.length}, longest ${longest.toFixed(0)} ms`,
-    );
+    const counts: number[] = [];
+    for (let round = 0; round < runs; round++)
+      counts.push(await scrollToEnd(browser, server.origin));
+    const worst = Math.max(...counts);
+    console.log(`long tasks per run: ${counts.join(', ')}`);
     return {
       name: 'featured list scrolled to 1,000+ rows: long tasks',
-      ratio: tasks.length,
+      ratio: worst,
       goal,
-      pass: tasks.length <= goal,
+      pass: worst <= goal,
     };
   } finally {
     await browser.close();
     await server.stop();
   }
+}
+
+/** One fresh page scrolled to the end of the list: the count of its long tasks. */
+async function scrollToEnd(browser: Browser, origin: string): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.locator('.featured-list .sticker-item').first().waitFor();
+  await throttle(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { benchLongTasks: number[] };
+    w.benchLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.benchLongTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  const started = Date.now();
+  let rows = 0;
+  let still = 0;
+  while (Date.now() - started < timeLimitMs && still < 10) {
+    await page.evaluate(async () => {
+      const content = document.querySelector('ion-content.home-screen') as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await content.getScrollElement();
+      // A finger's fling: a screen and a half per step.
+      scroller.scrollBy(0, scroller.clientHeight * 1.5);
+    });
+    await page.waitForTimeout(100);
+    const now = await page.locator('.featured-list .featured-row').count();
+    still = now === rows ? still + 1 : 0;
+    rows = now;
+  }
+  const tasks = await page.evaluate(
+    () => (window as unknown as { benchLongTasks: number[] }).benchLongTasks,
+  );
+  const longest = tasks.length ? Math.max(...tasks) : 0;
+  console.log(
+    `rows ${rows} in ${((Date.now() - started) / 1000).toFixed(1)} s; long tasks ${tasks.length}, longest ${longest.toFixed(0)} ms`,
+  );
+  await context.close();
+  return tasks.length;
 }

@@ -1,8 +1,9 @@
 /**
  * Pack download in Chromium against the reference server: the app's own download path for the
  * demo catalogue's 30-sticker pack (Api.httpDownload through the shared HTTP client, then
- * DownloadProvider unpacking into OPFS) against fetching the same zip alone, in the same page.
- * Goal: ratio at most 1.5.
+ * DownloadProvider unpacking into OPFS) against its floor, in the same page and round: fetching
+ * the same zip, inflating every entry with the app's archive reader and creating as many empty
+ * files side by side. Fetching the zip alone is printed too. Goal: ratio at most 1.2.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -13,13 +14,13 @@ import { chromium } from 'playwright';
 import { buildApp } from '../server/src/app.ts';
 import { packToJson, type PackJson } from '../server/src/packs/packJson.ts';
 import { requireChromium } from '../scripts/chromium-path.mjs';
+import { showSpread, spread } from './stats';
 
 const appRoot = fileURLToPath(new URL('../app/', import.meta.url));
 const rounds = 21;
 const stickerCount = 30;
 
-const median = (values: number[]) =>
-  values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)];
+const goal = 1.2;
 
 /**
  * A development build (it has `window.appDebug`) in a folder of the bench's own, so that a
@@ -36,10 +37,15 @@ function buildAppInto(outDir: string): void {
 
 interface PageTimings {
   fetchOnly: number[];
+  floor: number[];
   full: number[];
   zipBytes: number;
 }
 
+/** All rounds but the first. */
+function rest(values: number[]): number[] {
+  return values.slice(1);
+}
 export async function run(): Promise<{ name: string; ratio: number; goal: number; pass: boolean }> {
   const work = await mkdtemp(join(tmpdir(), 'bench-download-'));
   const appDist = join(work, 'app');
@@ -73,7 +79,12 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
       async ({ count, packJson }) => {
         const debug = (
           window as unknown as {
-            appDebug: { downloadPack(json: unknown): Promise<string | undefined> };
+            appDebug: {
+              downloadPack(json: unknown): Promise<string | undefined>;
+              readArchive(): Promise<
+                (bytes: Uint8Array) => { isDirectory: boolean; read(): Uint8Array }[]
+              >;
+            };
           }
         ).appDebug;
         const url = packJson.pack_url;
@@ -98,6 +109,26 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
           zipBytes = (await (await fetch(url, { cache: 'no-store' })).arrayBuffer()).byteLength;
           return performance.now() - start;
         };
+        const readArchive = await debug.readArchive();
+        const floorOnce = async (round: number) => {
+          const start = performance.now();
+          const response = await fetch(url, { cache: 'no-store' });
+          const entries = readArchive(new Uint8Array(await response.arrayBuffer()));
+          const files = entries.filter((entry) => !entry.isDirectory);
+          for (const entry of files) entry.read();
+          const directory = await (
+            await opfs.packs()
+          ).getDirectoryHandle(`floor-${round}`, { create: true });
+          await Promise.all(
+            files.map(async (_, index) => {
+              const handle = await directory.getFileHandle(`file-${index}`, { create: true });
+              await (await handle.createWritable()).close();
+            }),
+          );
+          const elapsed = performance.now() - start;
+          await (await opfs.packs()).removeEntry(`floor-${round}`, { recursive: true });
+          return elapsed;
+        };
         const appDownload = async () => {
           const start = performance.now();
           const result = await debug.downloadPack(packJson);
@@ -115,6 +146,7 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
         };
 
         const fetchOnly: number[] = [];
+        const floor: number[] = [];
         const full: number[] = [];
         for (let i = 0; i < count; i++) {
           await (
@@ -125,26 +157,32 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
           // Alternating the order keeps either side from always running on a warmer connection.
           if (i % 2 === 0) {
             fetchOnly.push(await fetchAlone());
+            floor.push(await floorOnce(i));
             full.push(await appDownload());
           } else {
             full.push(await appDownload());
+            floor.push(await floorOnce(i));
             fetchOnly.push(await fetchAlone());
           }
         }
-        return { fetchOnly, full, zipBytes };
+        return { fetchOnly, floor, full, zipBytes };
       },
       { count: rounds, packJson: pack },
     );
     // The first round warms module loading, the connection and OPFS; it is left out.
-    const fetchMs = median(timings.fetchOnly.slice(1));
-    const fullMs = median(timings.full.slice(1));
-    const ratio = fullMs / fetchMs;
-    console.log(
-      `download: ${stickerCount}-sticker pack, zip ${(timings.zipBytes / 1024).toFixed(0)} KB, ` +
-        `fetch alone ${fetchMs.toFixed(1)} ms, download+unpack+write ${fullMs.toFixed(1)} ms, ` +
-        `ratio ${ratio.toFixed(2)} (goal <= 1.5)`,
+    const ratios = spread(rest(timings.full).map((full, i) => full / rest(timings.floor)[i]!));
+    const fetchRatios = spread(
+      rest(timings.full).map((full, i) => full / rest(timings.fetchOnly)[i]!),
     );
-    return { name: 'download', ratio, goal: 1.5, pass: ratio <= 1.5 };
+    console.log(
+      `download: ${stickerCount}-sticker pack, zip ${(timings.zipBytes / 1024).toFixed(0)} KB, ${rounds - 1} rounds\n` +
+        `  fetch alone ${showSpread(spread(rest(timings.fetchOnly)), 1, ' ms')}\n` +
+        `  floor (fetch + unzip + ${stickerCount + 1} empty files) ${showSpread(spread(rest(timings.floor)), 1, ' ms')}\n` +
+        `  download+unpack+write ${showSpread(spread(rest(timings.full)), 1, ' ms')}\n` +
+        `  ratio to the floor ${showSpread(ratios, 2)} (goal <= ${goal}); to fetching alone ${showSpread(fetchRatios, 2)}`,
+    );
+    const ratio = ratios.median;
+    return { name: 'download (vs its floor)', ratio, goal, pass: ratio <= goal };
   } finally {
     await browser.close();
     await server.close();

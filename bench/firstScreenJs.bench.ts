@@ -12,7 +12,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright';
 import { build } from 'vite';
 import { requireChromium } from '../scripts/chromium-path.mjs';
-import { phoneContext, startCatalogueServer } from './catalogueFirstRow.bench';
+import { phoneContext, startCatalogueServer } from './catalogueServer';
 
 const goal = 1.3;
 const selector = '.featured-list .sticker-item';
@@ -93,7 +93,7 @@ async function measure(browser: Browser, url: string, serveFrom?: string): Promi
 
 export async function run(): Promise<{ name: string; ratio: number; goal: number; pass: boolean }> {
   const baselineDir = await buildBaseline();
-  const server = await startCatalogueServer(8172);
+  const server = await startCatalogueServer();
   const browser = await chromium.launch({ executablePath: requireChromium() });
   let app: number;
   let baseline: number;

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { LandingPage } from './landingPage';
+import type { AppProvider } from './provider/appProvider';
 import { useRootProviders } from './provider/rootContext';
 import { createLandingProviders, LandingContext } from './provider/landingProviders';
 import { BoxName, box, closeAllBoxes, pendingLoginMerge } from './store/boxes';
@@ -10,7 +11,12 @@ import { CustomLoader } from './widget/customLoader';
 import { Loader } from './widget/loader';
 
 /** The root: the start-up loader, then the landing screen or "Logging In..." while a merge is pending. */
-export function MyApp() {
+export function MyApp({
+  loginAtStart = initUserWithRemoteConfig,
+}: {
+  /** The login at start, the default topics and the remote values. */
+  loginAtStart?: (app: AppProvider) => Promise<void>;
+}) {
   const { app } = useRootProviders();
   const [loading, setLoading] = useState(true);
 
@@ -20,7 +26,7 @@ export function MyApp() {
     // After the first frame, as the start-up sequence wants it.
     const frame = requestAnimationFrame(() => {
       void (async () => {
-        await initUserWithRemoteConfig(app);
+        await loginAtStart(app);
         await initHttpClient();
         if (!cancelled) setLoading(false);
       })();
@@ -30,7 +36,7 @@ export function MyApp() {
       cancelAnimationFrame(frame);
       void closeAllBoxes();
     };
-  }, [app]);
+  }, [app, loginAtStart]);
 
   return <IonApp>{loading ? <Loader /> : <AppBody />}</IonApp>;
 }

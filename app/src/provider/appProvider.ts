@@ -101,8 +101,11 @@ export class AppProvider extends ChangeNotifier {
     });
   }
 
-  async anonymousSignIn(): Promise<AppUser> {
-    const user = await accounts.get().signInAnonymously();
+  /** `signingIn`: a sign-in start-up sent before this object existed. */
+  async anonymousSignIn(
+    signingIn: Promise<AppUser> = accounts.get().signInAnonymously(),
+  ): Promise<AppUser> {
+    const user = await signingIn;
     this.user = user;
     quietly(loginEvent('firebase', user.uid, { uid: user.uid, timestamp: Date.now() }), 'firebase');
     return user;
@@ -311,8 +314,11 @@ export class AppProvider extends ChangeNotifier {
   }
 
   /** Fetches the remote values, applies them and notifies. */
-  async fetchRemoteConfigData(): Promise<void> {
-    const version = await fetchRemoteConfigData();
+  /** `fetching`: a fetch start-up sent before this object existed. */
+  async fetchRemoteConfigData(
+    fetching: Promise<AppVersion | undefined> = fetchRemoteConfigData(),
+  ): Promise<void> {
+    const version = await fetching;
     if (version) this.appVersion = version;
     this.notifyListeners();
   }

@@ -1,4 +1,5 @@
 import { Api } from '../controller/api';
+import { takeFirstScreenReply } from '../controller/firstScreenReplies';
 import { clearResponseCache } from '../controller/httpClient';
 import { contentsFileExists, createLocalFile, emptyContents } from '../store/packStore';
 import { debugLog } from '../util/log';
@@ -10,9 +11,7 @@ import { PagedList } from './pagedList';
 /** The featured packs of the home feed, loaded page by page. */
 export class FeaturedProvider extends PagedList {
   constructor(private readonly home: HomeProvider) {
-    super((forceRefresh, offset) => Api.getStickerPacks(forceRefresh, offset), {
-      endsOn: 'emptyPage',
-    });
+    super(fetchFeaturedPage, { endsOn: 'emptyPage' });
   }
 
   /** The first load, or a full refresh (pull-to-refresh) with `forceRefresh`. Never throws. */
@@ -38,6 +37,13 @@ export class FeaturedProvider extends PagedList {
   async loadMorePacks(): Promise<void> {
     await this.loadMore();
   }
+}
+
+/** The first page takes the answer start-up sent ahead; a refresh always asks anew. */
+function fetchFeaturedPage(forceRefresh: boolean, offset: number) {
+  const fetchPage = () => Api.getStickerPacks(forceRefresh, offset);
+  if (forceRefresh || offset > 0) return fetchPage();
+  return takeFirstScreenReply('featured', fetchPage);
 }
 
 /** A fresh installation gets its contents file with the first handled page. */

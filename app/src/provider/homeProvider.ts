@@ -1,4 +1,5 @@
 import { Api, type ApiReply } from '../controller/api';
+import { takeFirstScreenReply, type FirstScreenRequest } from '../controller/firstScreenReplies';
 import { AppBanner } from '../model/banner';
 import { PackCategory } from '../model/category';
 import { storedTabIndex } from '../store/boxes';
@@ -26,7 +27,7 @@ export class HomeProvider extends ChangeNotifier {
     if (forceRefresh || this.bannerList.length === 0) {
       let reply: ApiReply;
       try {
-        reply = await Api.getBanners(forceRefresh);
+        reply = await request('banners', forceRefresh, Api.getBanners);
       } catch (error) {
         this.bannersFailed = true;
         this.notifyListeners();
@@ -38,7 +39,7 @@ export class HomeProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     if (forceRefresh || this.categories.length === 0) {
-      const reply = await Api.getPackTags(forceRefresh);
+      const reply = await request('tags', forceRefresh, Api.getPackTags);
       const tags = readList(reply, 'tags', PackCategory.fromJson);
       if (tags) this.categories = tags;
       this.notifyListeners();
@@ -51,6 +52,16 @@ export class HomeProvider extends ChangeNotifier {
     this.notifyListeners();
     await stored;
   }
+}
+
+/** A first load takes the answer start-up sent ahead; a forced one always asks anew. */
+function request(
+  name: FirstScreenRequest,
+  forceRefresh: boolean,
+  send: (forceRefresh: boolean) => Promise<ApiReply>,
+): Promise<ApiReply> {
+  if (forceRefresh) return send(true);
+  return takeFirstScreenReply(name, () => send(false));
 }
 
 /** The reply's list read whole, or undefined when the reply is absent, refused or malformed. */

@@ -12,7 +12,6 @@ import {
   initHttpClient as installInterceptors,
 } from '../controller/httpClient';
 import { setupRemoteConfig } from '../controller/configData';
-import type { AppProvider } from '../provider/appProvider';
 import {
   BoxName,
   appOpenCount,
@@ -74,11 +73,24 @@ export async function initBoxes(): Promise<void> {
   await appOpenCount.put(appOpenCount.getOr(0) + 1);
 }
 
-/** Login at start, the default push topics, and the remote values; errors are swallowed. */
-export async function initUserWithRemoteConfig(appProvider: AppProvider): Promise<void> {
+/** What the login at start needs of the app-wide account state (`AppProvider`). */
+export interface StartAccount {
+  anonymousSignIn(): Promise<AppUser>;
+  fetchRemoteConfigData(): Promise<void>;
+}
+
+/**
+ * Login at start, the default push topics, and the remote values; errors are swallowed.
+ * `onSignedIn` hears of the user as soon as there is one, before the topics and remote values.
+ */
+export async function initUserWithRemoteConfig(
+  appProvider: StartAccount,
+  onSignedIn?: (user: AppUser) => void,
+): Promise<void> {
   try {
     await accounts.get().ready();
     const user = accounts.get().currentUser ?? (await appProvider.anonymousSignIn());
+    onSignedIn?.(user);
     void messaging
       .get()
       .subscribeToTopic(user.uid)

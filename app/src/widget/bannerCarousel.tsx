@@ -50,6 +50,7 @@ function Carousel({ banners, onTap }: BannerCarouselProps) {
             <img
               src={cachedImageUrl(banner.imageUrl ?? '', generation)}
               alt={banner.title ?? ''}
+              decoding="async"
               draggable={false}
               className={styles.image}
             />

@@ -58,6 +58,7 @@ export function CategoryStrip({ categories, onSeeAll, onOpen }: CategoryStripPro
                 <img
                   src={cachedImageUrl(category.image, generation)}
                   alt=""
+                  decoding="async"
                   className={styles.avatarImage}
                 />
               </div>

@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
 import { FlavorConfig } from '../../flavors/flavorConfig';
 import { accounts } from '../accounts';
 import { callService } from '../services/servicesClient';
@@ -65,7 +64,12 @@ async function addAccount(displayName: string, email: string): Promise<GoogleAcc
  * account, or null on cancel.
  */
 async function chooseAccount(): Promise<GoogleAccount | null> {
-  const { AccountChooser } = await import('./accountChooser');
+  // React's renderer is fetched with the chooser: start-up sets this facility up before the
+  // screens' code has loaded.
+  const [{ AccountChooser }, { createRoot }] = await Promise.all([
+    import('./accountChooser'),
+    import('react-dom/client'),
+  ]);
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.append(host);

@@ -7,6 +7,7 @@ import { separatorAfter } from '../../widget/separators';
 import { PackShimmer } from '../../widget/shimmers';
 import { StickerItem } from '../../widget/stickerItem';
 import styles from './homeScreen.module.css';
+import { markStartup } from '../../util/startMarks';
 import { LazyRow } from './lazyRow';
 
 /** Between two rows: a native ad slot, which draws the divider while no ad has loaded. */
@@ -73,8 +74,10 @@ export interface FeaturedListProps {
 export function FeaturedList({ packs, isLoadMore }: FeaturedListProps) {
   const shown = packs !== undefined;
   useEffect(() => {
+    if (!shown) return;
+    markStartup('featured rows committed');
     // The screens a row or the search bar opens, fetched while the user looks at the first page.
-    if (shown) preloadScreens([RouteName.packDetail, RouteName.searchPack]);
+    preloadScreens([RouteName.packDetail, RouteName.searchPack]);
   }, [shown]);
   return (
     <>

@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import styles from './lazyRow.module.css';
 
 /** The height a row is assumed to have before it is first built. */
@@ -38,7 +45,9 @@ export function LazyRow({ pack, eager, children }: LazyRowProps) {
     if (!element) return;
     callbacks.set(element, (isNear) => {
       if (!isNear) setHeight(element.offsetHeight || estimatedRowHeight);
-      setNear(isNear);
+      // A transition: React builds (or drops) the rows of a fling in slices between frames
+      // instead of in one long task that stalls the scroll.
+      startTransition(() => setNear(isNear));
     });
     observer().observe(element);
     return () => {

@@ -1,0 +1,69 @@
+import { Api, type ApiReply } from './api';
+import { accounts } from '../platform/accounts';
+import { markStartup } from '../util/startMarks';
+
+/** The requests the home feed makes first, sent at start-up before any screen exists. */
+export type FirstScreenRequest = 'featured' | 'banners' | 'tags';
+
+interface Sent {
+  /** The user whose headers the request carried. */
+  uid: string;
+  reply: Promise<ApiReply>;
+}
+
+const senders: Record<FirstScreenRequest, () => Promise<ApiReply>> = {
+  featured: () => Api.getStickerPacks(false, 0),
+  banners: () => Api.getBanners(false),
+  tags: () => Api.getPackTags(false),
+};
+
+const sent = new Map<FirstScreenRequest, Sent>();
+let stopFollowing: (() => void) | undefined;
+
+function currentUid(): string | undefined {
+  return accounts.get().currentUser?.uid;
+}
+
+/**
+ * Sends the first screen's requests for `uid` (the user just signed in) so that their answers
+ * are on their way while the screens are still loading. Each answer is taken once, by the
+ * provider that would otherwise have sent the same request.
+ */
+export function sendFirstScreenRequests(uid: string): void {
+  forgetFirstScreenReplies();
+  for (const [request, send] of Object.entries(senders)) {
+    const reply = send();
+    // Whoever takes it sees its failure; one never taken must not reach the crash reporter.
+    reply.then(
+      () => markStartup(`${request} reply`),
+      () => undefined,
+    );
+    sent.set(request as FirstScreenRequest, { uid, reply });
+  }
+  // A sign-in while the answers are out makes them another user's: they are dropped.
+  stopFollowing = accounts.get().onUserChanged((user) => {
+    if (user?.uid !== uid) forgetFirstScreenReplies();
+  });
+}
+
+/**
+ * The answer sent ahead for `request`, or a fresh request from `fetchFresh` when none was sent
+ * or it was sent for another user than the one signed in now. The user is checked again when the
+ * answer arrives: one that changed meanwhile gets a fresh request, never the old answer.
+ */
+export async function takeFirstScreenReply(
+  request: FirstScreenRequest,
+  fetchFresh: () => Promise<ApiReply>,
+): Promise<ApiReply> {
+  const entry = sent.get(request);
+  sent.delete(request);
+  if (!entry || entry.uid !== currentUid()) return fetchFresh();
+  const reply = await entry.reply;
+  return entry.uid === currentUid() ? reply : fetchFresh();
+}
+
+export function forgetFirstScreenReplies(): void {
+  sent.clear();
+  stopFollowing?.();
+  stopFollowing = undefined;
+}
