@@ -16,6 +16,7 @@ const screenLoaders: Record<string, () => Promise<Screen>> = {
   [RouteName.searchPack]: async () =>
     (await import('./view/searchPack/searchPackPage')).SearchPackPage,
   [RouteName.tags]: async () => (await import('./view/tags/tagsPage')).TagsPage,
+  [RouteName.newPack]: async () => (await import('./view/newPack/newPackPage')).NewPackPage,
 };
 
 const loadedScreens = new Map<string, Screen>([[RouteName.home, HomePage]]);

@@ -33,6 +33,8 @@ import { share } from './share';
 import { WebShare } from './share/webShare';
 import { WebWhatsApp } from './whatsapp/webWhatsApp';
 import { WebReview } from './review/webReview';
+import { imagePicker } from './imagePicker';
+import { WebImagePicker } from './imagePicker/webImagePicker';
 
 /** Chooses the browser implementation of every platform facility, once, at start-up. */
 export function setUpWebPlatform(): void {
@@ -56,4 +58,5 @@ export function setUpWebPlatform(): void {
   whatsapp.set(new WebWhatsApp());
   clipboard.set(new WebClipboard());
   share.set(new WebShare(clipboard.get()));
+  imagePicker.set(new WebImagePicker(files.get()));
 }

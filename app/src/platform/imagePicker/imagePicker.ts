@@ -1,0 +1,13 @@
+/** Lets the user pick one photo (camera or gallery on a phone). */
+export interface ImagePicker {
+  /**
+   * Resolves the path of a copy of the picked image in the temporary directory, or undefined when
+   * the user cancels. Rejects with `ImagePickError` when the file cannot be used as a photo.
+   */
+  pickImage(): Promise<string | undefined>;
+}
+
+/** A picked file that is refused; `message` is meant for the user (shown as a toast). */
+export class ImagePickError extends Error {
+  override name = 'ImagePickError';
+}
