@@ -125,4 +125,9 @@ export const migrations: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // A sticker upload's key, chosen by the app: a retried upload is applied once.
+  `
+  ALTER TABLE stickers ADD COLUMN upload_id TEXT;
+  CREATE UNIQUE INDEX stickers_upload ON stickers(pack_id, upload_id) WHERE upload_id IS NOT NULL;
+  `,
 ];
