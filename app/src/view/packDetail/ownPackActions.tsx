@@ -2,7 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { createOutline, ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { showAppDialog } from '../../dialog/essentials';
+import type { StickerPack } from '../../model/stickerPack';
 import type { OwnPackEditing } from '../../provider/ownPackEditing';
+import { ownPackProblems } from '../../provider/ownPackRules';
 import { hapticTap } from '../../util/haptics';
 import styles from './ownPack.module.css';
 
@@ -95,5 +97,18 @@ export function OwnPackMenu({
         </div>
       )}
     </div>
+  );
+}
+
+/** What keeps an own pack from WhatsApp, in plain words; its files are checked at hand-over. */
+export function OwnPackProblems({ pack }: { pack: StickerPack }) {
+  const problems = ownPackProblems(pack);
+  if (problems.length === 0) return null;
+  return (
+    <ul className={styles.problems} data-testid="own-pack-problems">
+      {problems.map((problem) => (
+        <li key={problem}>{problem}</li>
+      ))}
+    </ul>
   );
 }

@@ -14,7 +14,8 @@ import { pickAndCutSticker } from '../../provider/stickerSource';
 import { useNotifier } from '../../provider/useNotifier';
 import { CustomLoader } from '../../widget/customLoader';
 import { AddStickerTile, PendingCell } from './ownPackCells';
-import { OwnPackMenu, SelectedStickerActions } from './ownPackActions';
+import { OwnPackMenu, OwnPackProblems, SelectedStickerActions } from './ownPackActions';
+import { checkDownloadedOwnPack } from '../../provider/ownPackRules';
 import { BackButton, TopBarToolbar } from '../../widget/backButton';
 import { useIsTablet } from '../../navigation/breakpoints';
 import { RouteName, pathOf } from '../../navigation/routes';
@@ -190,7 +191,14 @@ function PackDetail({ pack: openedPack, isOwnPack, search }: PackDetailProps) {
             {isOwnPack && selected ? (
               <SelectedStickerActions editing={editing} />
             ) : (
-              <WhatsAppButton pack={pack} isShown={() => shown.current} />
+              <>
+                {isOwnPack && <OwnPackProblems pack={pack} />}
+                <WhatsAppButton
+                  pack={pack}
+                  isShown={() => shown.current}
+                  check={isOwnPack ? checkDownloadedOwnPack : undefined}
+                />
+              </>
             )}
           </div>
           <button
