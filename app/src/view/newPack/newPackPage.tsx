@@ -4,8 +4,8 @@ import { showAppDialog, showToast, ToastIcon } from '../../dialog/essentials';
 import { FlavorConfig } from '../../flavors/flavorConfig';
 import type { StickerPack } from '../../model/stickerPack';
 import { pop, replaceNamed } from '../../navigation/navigator';
-import { useScreenArgs } from '../../navigation/routeArgs';
-import { RouteName } from '../../navigation/routes';
+import { useOpening } from '../../navigation/useOpening';
+import { RouteName, pathOf } from '../../navigation/routes';
 import type { PackDetailArgs } from '../../navigation/screenRoutes';
 import { ads, type InterstitialAd } from '../../platform/ads';
 import { useLandingProviders } from '../../provider/landingProviders';
@@ -25,8 +25,9 @@ import { useGuardedBack, type Leave } from './useGuardedBack';
 
 /** The pack editor: a new pack without an argument, the pack's information with one. */
 export function NewPackPage() {
-  const { args, search } = useScreenArgs<StickerPack>();
-  // Ionic's outlet may keep a page after it was left: each opening starts afresh.
+  const { args, search } = useOpening<StickerPack>(pathOf(RouteName.newPack));
+  // Ionic's outlet shows a kept page again when its route is pushed anew: each opening starts
+  // afresh.
   return <PackEditor key={search} editing={args} search={search} />;
 }
 
@@ -154,15 +155,15 @@ function PackEditor({ editing, search }: { editing?: StickerPack; search: string
             onAdd={(tag) => state.addTag(tag)}
             onRemove={(tag) => state.removeTag(tag)}
           />
-          <label className={styles.publicRow}>
-            <IonCheckbox
-              checked={state.isPublic}
-              onIonChange={(event) => state.setPublic(event.detail.checked)}
-              aria-label="Make it public"
-            />
-            <span>Make it public</span>
-            <span className={styles.publicHint}>(for others to use)</span>
-          </label>
+          <IonCheckbox
+            className={styles.publicRow}
+            labelPlacement="end"
+            justify="start"
+            checked={state.isPublic}
+            onIonChange={(event) => state.setPublic(event.detail.checked)}
+          >
+            Make it public <span className={styles.publicHint}>(for others to use)</span>
+          </IonCheckbox>
         </div>
       </IonContent>
       {state.submitting && (

@@ -1,0 +1,202 @@
+import { expect, test, type Page } from '@playwright/test';
+import { apiMine, appSession, handedOverStickers, makeOwnPack, type PackJson } from './ownPacks';
+import { readBox, waitForHome, writeBoxRaw } from './support';
+
+const shots = process.env.PACK_EDITOR_SHOTS ?? 'test-results/screens';
+
+async function settle(page: Page): Promise<void> {
+  // A transition that is cut short rejects its `finished`: that counts as settled too.
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+}
+
+async function openMyStickers(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'My Stickers' }).tap();
+  await expect(page.getByRole('tab', { name: 'My Stickers' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
+
+function editor(page: Page) {
+  const screen = page.getByTestId('new-pack-page').last();
+  return {
+    screen,
+    submit: screen.getByRole('button', { name: /^(CREATE|SAVE)$/ }),
+    name: screen.getByLabel(' Pack Name* '),
+    creator: screen.getByLabel(' Creator Name* '),
+    tags: screen.getByRole('textbox', { name: 'Add Tags' }),
+  };
+}
+
+/** Opens an own pack the anonymous user keeps on the device from the My Stickers tab. */
+async function openLocalPack(page: Page, pack: PackJson, raw: unknown): Promise<void> {
+  await writeBoxRaw(page, 'my_pack_box', pack.identifier, JSON.stringify(raw));
+  await page.reload();
+  await waitForHome(page);
+  await openMyStickers(page);
+  await page.getByText(pack.name).tap();
+  await expect(page.getByTestId('pack-detail-page').last()).toBeVisible();
+}
+
+test.describe('pack editor', () => {
+  test('"+" opens an empty editor; names are checked, tags offered, leaving asks once edited', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForHome(page);
+    await page.getByTestId('add-pack').tap();
+    const form = editor(page);
+    await expect(form.screen.getByText('Create new pack')).toBeVisible();
+    await expect(form.submit).toHaveText('CREATE');
+    await expect(form.submit).toBeDisabled();
+    await settle(page);
+    await page.screenshot({ path: `${shots}/editor-empty.png` });
+
+    // Leaving a fresh screen asks nothing.
+    await form.screen.getByRole('button', { name: 'Back' }).tap();
+    await waitForHome(page);
+    await page.getByTestId('add-pack').tap();
+
+    await form.name.tap();
+    await form.name.fill('ab');
+    await expect(
+      form.screen.getByText('Pack Name should be atleast 3 characters long.'),
+    ).toBeVisible();
+    await expect(form.screen.getByText('Creator Name is required.')).toBeVisible();
+    await form.screen.getByText('First sticker*').tap();
+    await page.screenshot({ path: `${shots}/editor-errors.png` });
+
+    await form.name.fill('   ');
+    await expect(form.screen.getByText(/Pack Name (is|should)/)).toHaveCount(0);
+    await form.name.fill('Morning Moods');
+    await form.creator.fill('Asha');
+    await form.tags.tap();
+    await form.tags.fill('po');
+    const offers = form.screen.getByTestId('tag-offers').getByRole('button');
+    // "popular" starts with the query, "sports" holds it further in.
+    await expect(offers).toHaveText(['popular', 'sports']);
+    await offers.first().tap();
+    await form.tags.fill('lo');
+    await form.screen.getByTestId('tag-offers').getByRole('button', { name: 'love' }).tap();
+    await expect(form.screen.getByTestId('tag-chip')).toHaveText(['popular', 'love']);
+    // Valid names and tags, but no first sticker yet.
+    await expect(form.submit).toBeDisabled();
+    await form.screen.getByText('First sticker*').tap();
+    await settle(page);
+    await page.screenshot({ path: `${shots}/editor-filled.png` });
+
+    await form.screen.getByRole('button', { name: 'Back' }).tap();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Discard this pack?')).toBeVisible();
+    await page.screenshot({ path: `${shots}/dialog-discard-pack.png` });
+    await dialog.getByRole('button', { name: 'NO' }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(form.name).toHaveValue('Morning Moods');
+    // The system back asks the same.
+    await page.goBack();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'YES' }).tap();
+    await waitForHome(page);
+  });
+});
+
+test.describe('own pack on the detail screen', () => {
+  test('edit the info, add to WhatsApp, delete stickers down to one, then delete the pack', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    await waitForHome(page);
+    const session = await appSession(page);
+    const name = `Own ${Date.now().toString(36)}`;
+    const { pack, raw } = await makeOwnPack(request, session, name, 3);
+    await openLocalPack(page, pack, raw);
+    const detail = page.getByTestId('pack-detail-page').last();
+    const header = detail.getByTestId('detail-header');
+    await expect(header).toContainText('PRIVATE');
+    await expect(detail.getByTestId('add-sticker-tile')).toBeVisible();
+    await expect(detail.getByTestId('sticker-cell')).toHaveCount(3);
+    await settle(page);
+    await page.screenshot({ path: `${shots}/own-pack.png` });
+
+    // "Add Tags" opens the editor in edit mode: SAVE waits for a change.
+    await header.getByRole('button', { name: 'Add Tags' }).tap();
+    const form = editor(page);
+    await expect(form.screen.getByText('Edit pack info')).toBeVisible();
+    await expect(form.submit).toHaveText('SAVE');
+    await expect(form.submit).toBeDisabled();
+    await expect(form.name).toHaveValue(name);
+    await form.screen.getByText('Make it public').tap();
+    await form.tags.tap();
+    await form.tags.fill('fun');
+    await form.screen.getByTestId('tag-offers').getByRole('button', { name: 'funny' }).tap();
+    await expect(form.submit).toBeEnabled();
+    await page.screenshot({ path: `${shots}/editor-edit-mode.png` });
+    await form.submit.tap();
+    await expect(page.getByText('Sticker pack updated.')).toBeVisible();
+    await expect(header).toContainText('PUBLIC');
+    await expect(header.getByRole('button', { name: '#Funny' })).toBeVisible();
+    const stored = JSON.parse((await readBox(page, 'my_pack_box', pack.identifier)) as string);
+    expect(stored).toMatchObject({ is_public: true, package_tags: 'funny' });
+
+    await detail.getByTestId('whatsapp-button').tap();
+    await page.getByRole('button', { name: 'ADD', exact: true }).tap();
+    await expect(detail.getByTestId('whatsapp-button')).toHaveCount(0);
+    expect(await handedOverStickers(page, pack.identifier)).toEqual([
+      [512, 512],
+      [512, 512],
+      [512, 512],
+    ]);
+
+    // Select a sticker: Edit and Delete replace the WhatsApp button.
+    await detail.getByTestId('sticker-cell').nth(1).tap();
+    await expect(detail.getByRole('button', { name: 'Edit', exact: true })).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: `${shots}/own-pack-selected.png` });
+    await detail.getByRole('button', { name: 'Delete', exact: true }).tap();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Are you sure want to delete this sticker?')).toBeVisible();
+    await page.screenshot({ path: `${shots}/dialog-delete-sticker.png` });
+    await dialog.getByRole('button', { name: 'DELETE STICKER' }).tap();
+    await expect(detail.getByTestId('sticker-cell')).toHaveCount(2);
+    await expect(detail.getByTestId('minimum-warning')).toBeVisible();
+    await expect(detail.getByTestId('own-pack-problems')).toContainText(
+      'Add at least 1 more sticker',
+    );
+
+    await detail
+      .getByTestId('selected-sticker-layer')
+      .tap({ force: true })
+      .catch(() => undefined);
+    await detail.getByTestId('sticker-cell').nth(1).tap();
+    await detail.getByRole('button', { name: 'Delete', exact: true }).tap();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'DELETE STICKER' }).tap();
+    await expect(detail.getByTestId('sticker-cell')).toHaveCount(1);
+
+    // The last sticker cannot be deleted; it can still be edited.
+    await detail.getByTestId('sticker-cell').first().tap();
+    await expect(detail.getByRole('button', { name: 'Delete', exact: true })).toBeDisabled();
+    await detail.getByRole('button', { name: 'Edit', exact: true }).tap();
+    await expect(
+      page.getByRole('alertdialog').getByText(/Are you sure want to edit this/),
+    ).toBeVisible();
+    await page.screenshot({ path: `${shots}/dialog-edit-sticker.png` });
+    await page.getByRole('alertdialog').getByRole('button', { name: 'CANCEL' }).tap();
+    await detail.getByTestId('selected-sticker-layer').tap();
+
+    await detail.getByRole('button', { name: 'Pack menu' }).tap();
+    await detail.getByRole('menuitem', { name: 'Delete Pack' }).tap();
+    const ask = page.getByRole('alertdialog');
+    await expect(
+      ask.getByText(`Are you sure want to delete this sticker pack - "${name}"?`),
+    ).toBeVisible();
+    await page.screenshot({ path: `${shots}/dialog-delete-pack.png` });
+    await ask.getByRole('button', { name: 'DELETE PACK' }).tap();
+    await expect(page.getByText(`${name} - Sticker pack deleted.`)).toBeVisible();
+    await waitForHome(page);
+    await expect(page.getByTestId('my-local-packs-page').getByText(name)).toHaveCount(0);
+    expect(await readBox(page, 'my_pack_box', pack.identifier)).toBeUndefined();
+    expect((await apiMine(request, session)).map((p) => p.identifier)).not.toContain(
+      pack.identifier,
+    );
+  });
+});
