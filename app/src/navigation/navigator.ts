@@ -57,24 +57,6 @@ export function pushNamed<Result = unknown>(
   return loading ? loading.then(open, open) : open();
 }
 
-/**
- * Replaces the current screen by the route `name`: its opener's promise resolves with nothing,
- * and going back from the new screen returns to the one below the replaced screen.
- */
-export function replaceNamed(search: string, name: string, args?: unknown): void {
-  if (!navigate) throw new Error('Navigator is not attached');
-  settle(search);
-  const id = nextId++;
-  const replace = navigate;
-  const open = () => {
-    entries.set(id, { args, resolve: () => undefined });
-    replace(`${pathOf(name)}?nav=${id}`, { replace: true });
-  };
-  const loading = loadScreen(name);
-  if (loading) void loading.then(open, open);
-  else open();
-}
-
 /** The arguments a screen was opened with, found by the `nav` query of its location. */
 export function routeArgs<T>(search: string): T | undefined {
   const id = Number(new URLSearchParams(search).get('nav'));

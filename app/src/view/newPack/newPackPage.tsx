@@ -3,10 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { showAppDialog, showToast, ToastIcon } from '../../dialog/essentials';
 import { FlavorConfig } from '../../flavors/flavorConfig';
 import type { StickerPack } from '../../model/stickerPack';
-import { pop, replaceNamed } from '../../navigation/navigator';
 import { useOpening } from '../../navigation/useOpening';
 import { RouteName, pathOf } from '../../navigation/routes';
-import type { PackDetailArgs } from '../../navigation/screenRoutes';
+import { openPackDetail } from '../../navigation/screenRoutes';
 import { ads, type InterstitialAd } from '../../platform/ads';
 import { useLandingProviders } from '../../provider/landingProviders';
 import { storeOwnPack } from '../../provider/ownPackStore';
@@ -26,9 +25,13 @@ import { useGuardedBack, type Leave } from './useGuardedBack';
 /** The pack editor: a new pack without an argument, the pack's information with one. */
 export function NewPackPage() {
   const { args, search } = useOpening<StickerPack>(pathOf(RouteName.newPack));
-  // Ionic's outlet shows a kept page again when its route is pushed anew: each opening starts
-  // afresh.
-  return <PackEditor key={search} editing={args} search={search} />;
+  // Ionic's outlet shows a kept page again when its route is pushed anew. The page stays the
+  // same element for its transitions; its content starts afresh on every opening.
+  return (
+    <IonPage className={styles.page} data-testid="new-pack-page">
+      <PackEditor key={search} editing={args} search={search} />
+    </IonPage>
+  );
 }
 
 function useInterstitial(isEditMode: boolean) {
@@ -68,15 +71,15 @@ function PackEditor({ editing, search }: { editing?: StickerPack; search: string
   const catalogueTags = home.categories.map((category) => category.tag ?? '');
 
   const askLeave = async (leave: Leave) => {
-    if (!state.edited) return leave(() => pop(search));
+    if (!state.edited) return void leave();
     const discard = await showAppDialog({
       title: `Discard this ${state.isEditMode ? 'edit' : 'pack'}?`,
       negativeButtonText: 'No',
       actionButtonText: 'Yes',
     });
-    if (discard) leave(() => pop(search));
+    if (discard) await leave();
   };
-  const leave = useGuardedBack((close) => void askLeave(close));
+  const leave = useGuardedBack(search, (close) => void askLeave(close));
 
   const onTopBack = () => {
     // With the keyboard up, the first back only closes it.
@@ -90,12 +93,13 @@ function PackEditor({ editing, search }: { editing?: StickerPack; search: string
     const pack = await state.submit();
     if (!pack) return;
     if (state.isEditMode) {
-      leave(() => pop(search, pack));
+      void leave(pack);
       showToast('Sticker pack updated.', undefined, ToastIcon.success);
       return;
     }
-    const args: PackDetailArgs = { sticker_pack: pack, is_own_pack: true };
-    leave(() => replaceNamed(search, RouteName.packDetail, args));
+    // The new pack's detail screen takes this screen's place in the stack.
+    await leave();
+    openPackDetail(pack, true);
     void interstitial.current
       ?.show()
       .catch((error: unknown) => debugLog('InterstitialAd: ', error));
@@ -104,7 +108,7 @@ function PackEditor({ editing, search }: { editing?: StickerPack; search: string
 
   const busyText = state.isEditMode ? 'Updating...' : 'Creating...';
   return (
-    <IonPage className={styles.page} data-testid="new-pack-page">
+    <>
       <IonHeader className="ion-no-border">
         <TopBarToolbar>
           <div className={styles.topBar}>
@@ -171,6 +175,6 @@ function PackEditor({ editing, search }: { editing?: StickerPack; search: string
           message={connectivity.isOffline ? `${busyText} waiting for the connection` : busyText}
         />
       )}
-    </IonPage>
+    </>
   );
 }

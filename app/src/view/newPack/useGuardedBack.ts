@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
+import { pop, settle } from '../../navigation/navigator';
 
 interface BackButtonDetail {
   register(priority: number, handler: () => void): void;
@@ -23,21 +24,28 @@ function dispatchBackButton(): void {
  * The system back of a screen that may ask before it closes. A phone's back button arrives as
  * Ionic's `ionBackButton`; in the browser a guard entry (a copy of the screen's own) sits above
  * the screen, so a back press lands on the screen's entry, where the guard is put back and the
- * press handed to `onBack`. `leave(then)` steps back past the guard first and then runs `then`
- * (a pop, or a replacement by another screen): Ionic's outlet keeps its page stack only when
- * the history moves one entry at a time.
+ * press handed to `onBack`. `leave(result)` hands the result to the opener and takes the screen
+ * and its guard off the history in one step: Ionic's outlet reads a step back onto the
+ * screen's own address (the guard's copy) as leaving the screen, and would lose its page stack.
+ * It resolves once the screen below shows.
  */
-export type Leave = (then: () => void) => void;
+export type Leave = (result?: unknown) => Promise<void>;
 
-export function useGuardedBack(onBack: (leave: Leave) => void): Leave {
+export function useGuardedBack(search: string, onBack: (leave: Leave) => void): Leave {
   const left = useRef(false);
   const pathname = useRef(window.location.pathname);
-  const leave: Leave = (then) => {
-    if (left.current) return;
+  const leave: Leave = (result) => {
+    if (left.current) return Promise.resolve();
     left.current = true;
-    if (!window.history.state?.editorGuard) return then();
-    window.addEventListener('popstate', () => then(), { once: true });
-    window.history.back();
+    if (!window.history.state?.editorGuard) {
+      pop(search, result);
+      return Promise.resolve();
+    }
+    settle(search, result);
+    return new Promise((resolve) => {
+      window.addEventListener('popstate', () => resolve(), { once: true });
+      window.history.go(-2);
+    });
   };
   const handle = useEffectEvent(() => onBack(leave));
 
