@@ -9,6 +9,36 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
 }
 
+/** A finger rests on `from` past the long press, then drags to `to` and lifts. */
+async function longPressDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', from.x, from.y);
+  await page.waitForTimeout(700);
+  for (let step = 1; step <= 10; step++) {
+    await touch(
+      'touchMove',
+      from.x + ((to.x - from.x) * step) / 10,
+      from.y + ((to.y - from.y) * step) / 10,
+    );
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', to.x, to.y);
+}
+
+async function centre(locator: import('@playwright/test').Locator) {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 async function openMyStickers(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'My Stickers' }).tap();
   await expect(page.getByRole('tab', { name: 'My Stickers' })).toHaveAttribute(
@@ -137,6 +167,20 @@ test.describe('own pack on the detail screen', () => {
     await expect(header.getByRole('button', { name: '#Funny' })).toBeVisible();
     const stored = JSON.parse((await readBox(page, 'my_pack_box', pack.identifier)) as string);
     expect(stored).toMatchObject({ is_public: true, package_tags: 'funny' });
+
+    // Long-press drag puts the last sticker first; the server keeps the order.
+    const cells = detail.getByTestId('sticker-cell');
+    const order = pack.stickers.map((sticker) => sticker.sticker_id);
+    await settle(page);
+    await longPressDrag(page, await centre(cells.nth(2)), await centre(cells.nth(0)));
+    await expect
+      .poll(async () => {
+        const mine = await apiMine(request, session);
+        return mine
+          .find((p) => p.identifier === pack.identifier)
+          ?.stickers.map((s) => s.sticker_id);
+      })
+      .toEqual([order[2], order[0], order[1]]);
 
     await detail.getByTestId('whatsapp-button').tap();
     await page.getByRole('button', { name: 'ADD', exact: true }).tap();

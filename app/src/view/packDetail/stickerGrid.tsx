@@ -50,6 +50,7 @@ export function StickerGrid({
           data-testid="sticker-cell"
           data-sticker-index={index}
           onPointerDown={(event) => drag.onPointerDown(event, index)}
+          onTouchStart={(event) => drag.onTouchStart(event, index)}
           onClick={() => {
             if (drag.consumeClick()) return;
             hapticTap();
