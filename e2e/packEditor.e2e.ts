@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apiMine, appSession, handedOverStickers, makeOwnPack, type PackJson } from './ownPacks';
-import { readBox, waitForHome, writeBoxRaw } from './support';
+import { operator, readBox, waitForHome, writeBoxRaw } from './support';
 
 const shots = process.env.PACK_EDITOR_SHOTS ?? 'test-results/screens';
 
@@ -243,4 +243,40 @@ test.describe('own pack on the detail screen', () => {
       pack.identifier,
     );
   });
+});
+
+test('after Google sign-in an own pack comes from the server, and deleting it takes it off the list', async ({
+  page,
+  request,
+}) => {
+  // An account of this run's own, so that no other journey lists its packs.
+  const stamp = Date.now().toString(36);
+  const added = await request.post('/_services/google/accounts', {
+    headers: operator,
+    data: { displayName: `Mira ${stamp}`, email: `mira.${stamp}@example.test` },
+  });
+  expect(added.ok()).toBe(true);
+  await page.goto('/');
+  await waitForHome(page);
+  const name = `Merged ${stamp}`;
+  await makeOwnPack(request, await appSession(page), name, 3);
+  await openMyStickers(page);
+  await page.getByRole('button', { name: /Sign in with\s*Google/ }).tap();
+  await page
+    .getByTestId('google-account-chooser')
+    .getByRole('button', { name: new RegExp(`Mira ${stamp}`) })
+    .tap();
+  await expect(page.getByTestId('account-header')).toBeVisible({ timeout: 20_000 });
+  await openMyStickers(page);
+  const list = page.getByTestId('my-packs-page');
+  await list.getByText(name).tap();
+  const detail = page.getByTestId('pack-detail-page').last();
+  await expect(detail.getByTestId('add-sticker-tile')).toBeVisible();
+  await detail.getByRole('button', { name: 'Pack menu' }).tap();
+  await detail.getByRole('menuitem', { name: 'Delete Pack' }).tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'DELETE PACK' }).tap();
+  await expect(page.getByText(`${name} - Sticker pack deleted.`)).toBeVisible();
+  await waitForHome(page);
+  await expect(list.getByText(name)).toHaveCount(0);
+  await expect(list.getByText('Create your first sticker pack')).toBeVisible();
 });
