@@ -15,7 +15,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           root: 'app',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', '../scripts/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           environment: 'node',
         },
@@ -36,8 +36,14 @@ export default defineConfig({
         envDir: 'env',
         mode: 'orvello',
         root: 'app',
+        // Found late, the runtime would make Vite reload the page in the middle of a test; the
+        // WebP codec finds its wasm beside its own module, which pre-bundling would move.
+        optimizeDeps: { include: ['onnxruntime-web/wasm'], exclude: ['@jsquash/webp'] },
         test: {
           name: 'browser',
+          // One file at a time: the files share the origin's OPFS, and several of them clear and
+          // fill /documents/sticker_packs, which files running side by side would race over.
+          fileParallelism: false,
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           testTimeout: 20_000,
           browser: {

@@ -1,5 +1,54 @@
-import { defineConfig, loadEnv } from 'vite';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * Writes a .br and a .gz file beside every compressible file of the build, so that the server
+ * serves them by content negotiation without compressing on each request. A file that does not
+ * get at least a tenth smaller keeps no compressed copies.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/')
+        ? config.build.outDir
+        : join(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const names = (await readdir(outDir, { recursive: true })).filter((n) =>
+        COMPRESSIBLE.test(n),
+      );
+      await Promise.all(
+        names.map(async (name) => {
+          const path = join(outDir, name);
+          const bytes = await readFile(path);
+          if (bytes.length < 1024) return;
+          const [br, gz] = await Promise.all([
+            brotli(bytes, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 11,
+                [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            }),
+            gzipAsync(bytes, { level: 9 }),
+          ]);
+          if (br.length < bytes.length * 0.9) await writeFile(`${path}.br`, br);
+          if (gz.length < bytes.length * 0.9) await writeFile(`${path}.gz`, gz);
+        }),
+      );
+    },
+  };
+}
 
 // One build per flavor configuration: `vite build --mode orvello` reads env/.env.orvello and
 // writes dist/orvello. The mode names the configuration; VITE_FLAVOR inside it names the flavor.
@@ -11,8 +60,11 @@ export default defineConfig(({ mode }) => {
     envDir: 'env',
     mode: config,
     base: '/',
-    plugins: [react()],
+    plugins: [react(), precompress()],
     define: { 'import.meta.env.DEBUG_LOGS': JSON.stringify(process.env.APP_RELEASE !== '1') },
+    // Both find files beside their own module (the runtime its thread workers, the codec its
+    // wasm), which pre-bundling would move.
+    optimizeDeps: { exclude: ['onnxruntime-web', '@jsquash/webp'] },
     server: {
       headers: {
         'Cross-Origin-Opener-Policy': 'same-origin',

@@ -1,117 +1,115 @@
 /**
- * The featured page of api/get_packages against a constant reply of the same size from the same
- * server: 50 connections on loopback for a bounded time each. Goals: requests per second at least
- * half the constant route's, and p99 latency under 25 ms.
+ * Catalogue reads under load: the featured page, a search, the tags and a pack's zip, each
+ * against a constant reply of the featured page's size from the same server in the same run, at
+ * 50 and 200 connections on loopback, on the demo catalogue and on 10,000 packs more.
+ * Goals, for each catalogue and connection count: the featured page at least half the constant
+ * route's requests per second, the search at least half the featured page's, both with p99
+ * latency under 25 ms, and no failed or timed-out request on any route.
  */
-import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import {
+  API,
+  describeFigures,
+  load,
+  startTarget,
+  userHeaders,
+  type Figures,
+} from './serverLoad.ts';
 
-const CONNECTIONS = 50;
 const SECONDS = 5;
-const ROUNDS = 2;
+const CONNECTIONS = [50, 200];
+const CATALOGUES = [
+  { label: 'demo catalogue', args: [] },
+  { label: '10,000 packs more', args: ['--packs', '10000'] },
+];
+const GOAL = 0.5;
+const P99_GOAL = 25;
 
-interface Target {
-  url: string;
-  token: string;
-  uid: string;
-  constantBytes: number;
+interface Row {
+  catalogue: string;
+  connections: number;
+  routes: Record<string, Figures>;
 }
 
-async function startTarget(args: string[]) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('./serverTarget.ts', import.meta.url)), ...args],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const lines = createInterface({ input: child.stdout });
-  const target = await new Promise<Target>((resolve, reject) => {
-    lines.once('line', (line) => resolve(JSON.parse(line) as Target));
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-  return {
-    target,
-    stop: () => new Promise((resolve) => (child.once('exit', resolve), child.kill('SIGTERM'))),
+async function measure(catalogue: (typeof CATALOGUES)[number]): Promise<Row[]> {
+  const running = await startTarget(catalogue.args);
+  const { target } = running;
+  console.log(`  ${catalogue.label}: ${target.packs} packs, reply ${target.constantBytes} bytes`);
+  const routes = {
+    constant: '/_bench/constant',
+    featured: `${API}get_packages?featured=true&offset=0`,
+    'search "love"': `${API}get_packages?search=love&offset=0`,
+    'search "sleepy"': `${API}get_packages?search=sleepy&offset=10`,
+    tags: `${API}get_tags`,
+    zip: target.zipPath,
   };
-}
-
-function load(url: string, headers: Record<string, string>) {
-  return autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
-}
-
-const mean = (results: autocannon.Result[]) =>
-  results.reduce((sum, r) => sum + r.requests.average, 0) / results.length;
-
-interface Figures {
-  featured: number;
-  constant: number;
-  p99: number;
-  constantP99: number;
-  bytes: number;
-}
-
-/** Alternates the two routes over `ROUNDS` rounds, so neither gains from running later. */
-async function measure(args: string[]): Promise<Figures> {
-  const { target, stop } = await startTarget(args);
+  // For information: the same search by a user who owns a pack, worked out afresh every time.
+  const ownerHeaders = userHeaders(target.ownerToken, target.ownerUid);
+  const ownerSearch = `${API}get_packages?search=love&offset=0`;
+  const rows: Row[] = [];
   try {
-    const headers = {
-      authorization: `Bearer ${target.token}`,
-      uid: target.uid,
-      udid: 'bench',
-      device_type: 'A',
-      country: '',
-      language: 'global',
-      login_provider: 'firebase',
-      is_anonymous: 'true',
-    };
-    const featuredUrl = `${target.url}/orvello/2.0/api/get_packages?featured=true&offset=0`;
-    const constantUrl = `${target.url}/_bench/constant`;
-    await autocannon({ url: featuredUrl, connections: 10, duration: 2, headers });
-    await autocannon({ url: constantUrl, connections: 10, duration: 2, headers });
-    const featured: autocannon.Result[] = [];
-    const constant: autocannon.Result[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      constant.push(await load(constantUrl, headers));
-      featured.push(await load(featuredUrl, headers));
+    for (const path of Object.values(routes))
+      await autocannon({
+        url: target.url + path,
+        connections: 10,
+        duration: 1,
+        headers: running.headers,
+      });
+    for (const connections of CONNECTIONS) {
+      const row: Row = { catalogue: catalogue.label, connections, routes: {} };
+      for (const [name, path] of Object.entries(routes))
+        row.routes[name] = await load(running, path, connections, SECONDS);
+      row.routes['search "love", owner'] = await load(
+        running,
+        ownerSearch,
+        connections,
+        SECONDS,
+        ownerHeaders,
+      );
+      rows.push(row);
+      console.log(`  ${connections} connections:`);
+      for (const [name, figures] of Object.entries(row.routes))
+        console.log(`    ${describeFigures(name, figures)}`);
     }
-    if (featured.some((r) => r.non2xx > 0 || r.errors > 0))
-      throw new Error('featured page requests failed');
-    return {
-      featured: mean(featured),
-      constant: mean(constant),
-      p99: Math.max(...featured.map((r) => r.latency.p99)),
-      constantP99: Math.max(...constant.map((r) => r.latency.p99)),
-      bytes: target.constantBytes,
-    };
   } finally {
-    await stop();
+    await running.stop();
   }
-}
-
-function describe(label: string, f: Figures): string {
-  return (
-    `  ${label}: featured page ${f.featured.toFixed(0)} req/s (p99 ${f.p99} ms), ` +
-    `constant ${f.constant.toFixed(0)} req/s (p99 ${f.constantP99} ms), ratio ${(f.featured / f.constant).toFixed(2)}`
-  );
+  return rows;
 }
 
 export async function run(): Promise<{ name: string; ratio: number; goal: number; pass: boolean }> {
-  const served = await measure([]);
-  // For information: the same page when its encrypted reply is built on every request.
-  const uncached = await measure(['--no-reply-cache']);
-  const ratio = served.featured / served.constant;
-  const pass = ratio >= 0.5 && served.p99 < 25;
   console.log(
-    `server: ${availableParallelism()} cores, ${CONNECTIONS} connections on loopback, ` +
-      `${ROUNDS} x ${SECONDS} s per route, reply ${served.bytes} bytes\n` +
-      `${describe('as served', served)}\n${describe('reply cache off', uncached)}\n` +
-      `  ratio ${ratio.toFixed(2)} (goal >= 0.5), p99 ${served.p99} ms (goal < 25 ms): ${pass ? 'pass' : 'FAIL'}`,
+    `server: ${availableParallelism()} cores, loopback, ${SECONDS} s per route and connection count`,
   );
-  return { name: 'server', ratio, goal: 0.5, pass };
+  const rows: Row[] = [];
+  for (const catalogue of CATALOGUES) rows.push(...(await measure(catalogue)));
+
+  let worst = Infinity;
+  let pass = true;
+  for (const { catalogue, connections, routes } of rows) {
+    const featured = routes.featured;
+    const featuredRatio = featured.rps / routes.constant.rps;
+    // The goal is for the searches the reply cache may answer; the owner's is for information.
+    const searches = Object.entries(routes).filter(
+      ([name]) => name.startsWith('search') && !name.endsWith('owner'),
+    );
+    const searchRatio = Math.min(...searches.map(([, f]) => f.rps / featured.rps));
+    const slowest = Math.max(featured.p99, ...searches.map(([, f]) => f.p99));
+    const failures = Object.values(routes).reduce((sum, f) => sum + f.failures, 0);
+    const owner = routes['search "love", owner'];
+    const ok = featuredRatio >= GOAL && searchRatio >= GOAL && slowest < P99_GOAL && failures === 0;
+    worst = Math.min(worst, searchRatio);
+    pass &&= ok;
+    console.log(
+      `  ${catalogue}, ${connections} connections: featured/constant ${featuredRatio.toFixed(2)}, ` +
+        `search/featured ${searchRatio.toFixed(2)} (goals >= ${GOAL}), p99 ${slowest} ms ` +
+        `(goal < ${P99_GOAL} ms), ${failures} failed: ${ok ? 'pass' : 'FAIL'}; ` +
+        `uncached owner search/featured ${(owner.rps / featured.rps).toFixed(2)}`,
+    );
+  }
+  return { name: 'server', ratio: worst, goal: GOAL, pass };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await run();

@@ -1,26 +1,70 @@
 /**
- * The server side of the server benchmark, run in its own process so that the load generator
+ * The server side of the server benchmarks, run in its own process so that the load generator
  * does not share its event loop: the reference server on a temporary data folder with the demo
- * catalogue, plus a baseline route answering a constant body of the featured page's size.
- * Prints one JSON line { url, token, uid, constantBytes } when listening.
+ * catalogue (and `--packs N` more public packs, named and tagged like the demo's), plus a
+ * baseline route answering a constant body of the featured page's size.
+ * Prints one JSON line (`Target` in serverLoad.ts) when listening.
  */
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { buildApp } from '../server/src/app.ts';
+import { importPacks, type ImportPack } from '../server/src/catalogue/importCatalogue.ts';
+import { ADJECTIVES, THEMES } from '../server/src/seed/themes.ts';
+
+const argument = (name: string) => {
+  const index = process.argv.indexOf(name);
+  return index < 0 ? undefined : process.argv[index + 1];
+};
+const extraPacks = Number(argument('--packs') ?? 0);
+
+/** A solid square WebP: the extra packs' stickers and trays. */
+const solid = (size: number, r: number) =>
+  sharp({ create: { width: size, height: size, channels: 4, background: { r, g: 90, b: 160 } } })
+    .webp({ quality: 60 })
+    .toBuffer();
 
 const dataDir = await mkdtemp(join(tmpdir(), 'bench-server-'));
 let constant = '';
 const app = await buildApp({
   dataDir,
   seed: true,
-  env: { ...process.env, REPLY_CACHE: process.argv.includes('--no-reply-cache') ? '0' : '1' },
+  env: {
+    ...process.env,
+    ADMIN_ROUTES: '0',
+    REPLY_CACHE: process.argv.includes('--no-reply-cache') ? '0' : '1',
+  },
   configure(instance) {
     instance.get('/_bench/constant', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(constant),
     );
   },
 });
+
+if (extraPacks > 0) {
+  const stickers = await Promise.all([40, 120, 200].map((r) => solid(512, r)));
+  const tray = await solid(96, 40);
+  // In pieces: every pack writes four files, and all at once would run out of file handles.
+  for (let start = 0; start < extraPacks; start += 500) {
+    const piece: ImportPack[] = [];
+    for (let i = start; i < Math.min(extraPacks, start + 500); i++) {
+      const theme = THEMES[i % THEMES.length];
+      const other = THEMES[(i * 7 + 3) % THEMES.length];
+      piece.push({
+        identifier: `bench_${i}`,
+        name: `${ADJECTIVES[(i * 13) % ADJECTIVES.length]} ${theme.nouns[i % theme.nouns.length]} ${i}`,
+        publisher: 'Bench Studio',
+        tags: [theme.tag, other.tag],
+        animated: false,
+        tray,
+        stickers: stickers.map((image) => ({ image, emojis: ['😀'] })),
+      });
+    }
+    await importPacks(app.ctx, piece, { featured: false });
+  }
+}
+
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 const session = (
   await app.inject({ method: 'POST', url: '/_services/accounts/anonymous', payload: {} })
@@ -30,12 +74,57 @@ const page = await app.inject({
   headers: { host: new URL(address).host },
 });
 constant = 'x'.repeat(page.body.length);
+const pack = app.ctx.catalogue.featuredPage(0)[0];
+
+// A second user who owns a private pack: an owner's searches are never answered from the cache,
+// so they show what a search costs when worked out afresh.
+const owner = (
+  await app.inject({ method: 'POST', url: '/_services/accounts/anonymous', payload: {} })
+).json();
+const form = new FormData();
+for (const [key, value] of Object.entries({
+  package_name: 'Owner pack',
+  creator_name: 'Bench',
+  is_public: 'false',
+}))
+  form.append(key, value);
+form.append(
+  'sticker',
+  new Blob([
+    new Uint8Array(
+      await sharp({ create: { width: 512, height: 512, channels: 3, background: '#39c' } })
+        .webp()
+        .toBuffer(),
+    ),
+  ]),
+  'tray_image.webp',
+);
+const request = new Request('http://bench/', { method: 'POST', body: form });
+const created = await app.inject({
+  method: 'POST',
+  url: '/orvello/2.0/api/post_package',
+  payload: Buffer.from(await request.arrayBuffer()),
+  headers: {
+    'content-type': request.headers.get('content-type')!,
+    authorization: `Bearer ${owner.idToken}`,
+    uid: owner.user.uid,
+    is_anonymous: 'true',
+    login_provider: 'firebase',
+  },
+});
+if (created.statusCode !== 200) throw new Error(`owner pack not created: ${created.statusCode}`);
 console.log(
   JSON.stringify({
     url: address,
     token: session.idToken,
     uid: session.user.uid,
+    ownerToken: owner.idToken,
+    ownerUid: owner.user.uid,
     constantBytes: constant.length,
+    packs: app.ctx.catalogue.packCount(),
+    trayPath: `/files/packs/${pack.file_key}/${pack.tray_file}`,
+    zipPath: `/files/packs/${pack.file_key}/pack_v${pack.image_data_version}.zip`,
+    pid: process.pid,
   }),
 );
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));

@@ -17,7 +17,7 @@ export interface RunningServer {
  */
 export async function startServer(configuration: string): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), `e2e-${configuration}-`));
-  // A data folder that is not empty is not seeded: these journeys need no catalogue.
+  // SEED=0 starts without the demo catalogue: these journeys need none.
   writeFileSync(join(dataDir, '.unseeded'), '');
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,

@@ -5,7 +5,7 @@ import { parseFlavor } from './flavors/flavor';
 import { flavorEnv } from './flavors/flavorEnv';
 import { installGuardedZone } from './startup/guardedZone';
 import { MyApp } from './myApp';
-import { registerScreenLoader } from './navigation/navigator';
+import { pushNamed, registerScreenLoader } from './navigation/navigator';
 import { loadScreen } from './routeTable';
 import { setUpWebPlatform } from './platform/setup';
 import { AppProvider, type AccountToast } from './provider/appProvider';
@@ -34,6 +34,7 @@ async function commonMain(): Promise<void> {
         box,
         downloadPack: async (packJson: unknown) =>
           (await import('./provider/downloadProvider')).downloadPack(packJson),
+        pushNamed,
       },
     });
   }

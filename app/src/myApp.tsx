@@ -49,7 +49,7 @@ function AppBody() {
   }, [app, rebuilds]);
 
   if (loggingIn) {
-    return <CustomLoader message="Logging In..." backdropColor="#ffffff" />;
+    return <CustomLoader message="Logging In..." backdropColor="var(--app-surface)" />;
   }
   return <FreshLanding />;
 }

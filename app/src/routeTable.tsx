@@ -5,6 +5,9 @@ import { HomePage } from './view/homePage/homePage';
 
 type Screen = () => JSX.Element;
 
+/** The development-only route that opens the cut editor on a picked photo. */
+export const cutPlaygroundRoute = 'CutPlaygroundPage';
+
 /**
  * Screens reached only by navigation load on demand, so the first screen does not wait for
  * their code. `pushNamed` loads a screen's module before it navigates, which keeps the page
@@ -17,6 +20,18 @@ const screenLoaders: Record<string, () => Promise<Screen>> = {
     (await import('./view/searchPack/searchPackPage')).SearchPackPage,
   [RouteName.tags]: async () => (await import('./view/tags/tagsPage')).TagsPage,
   [RouteName.newPack]: async () => (await import('./view/newPack/newPackPage')).NewPackPage,
+  [RouteName.addText]: async () => (await import('./view/addText/addTextPage')).AddTextPage,
+  [RouteName.emoji]: async () => (await import('./view/emoji/emojiPage')).EmojiPage,
+  [RouteName.stickerCut]: async () =>
+    (await import('./view/stickerCut/stickerCutPage')).StickerCutPage,
+  [RouteName.cropImage]: async () => (await import('./view/cropImage/cropImagePage')).CropImagePage,
+  // A bench for the cut editor; release builds (APP_RELEASE=1) leave it and its code out.
+  ...(import.meta.env.DEBUG_LOGS
+    ? {
+        [cutPlaygroundRoute]: async () =>
+          (await import('./view/cutPlayground/cutPlaygroundPage')).CutPlaygroundPage,
+      }
+    : {}),
 };
 
 const loadedScreens = new Map<string, Screen>([[RouteName.home, HomePage]]);

@@ -3,6 +3,7 @@ import catalogue from './catalogue/index.ts';
 import { importCatalogue, type CatalogueInput } from './catalogue/importCatalogue.ts';
 import context from './plugins/context.ts';
 import appShell from './plugins/appShell.ts';
+import compression from './plugins/compression.ts';
 import envelope from './plugins/envelope.ts';
 import files from './plugins/files.ts';
 import identity from './plugins/identity.ts';
@@ -46,6 +47,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(context, { dataDir: options.dataDir, env: options.env ?? process.env });
   await app.register(securityHeaders);
+  await app.register(compression);
   await app.register(envelope);
   await app.register(identity);
   await app.register(files);

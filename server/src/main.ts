@@ -1,8 +1,10 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { repoRoot } from './config.ts';
 import { StartError } from './context.ts';
+import { DATABASE_FILE } from './db/database.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -16,22 +18,48 @@ function stop(error: unknown): never {
   process.exit(1);
 }
 
-function isEmptyFolder(dir: string): boolean {
-  try {
-    return !existsSync(dir) || readdirSync(dir).length === 0;
-  } catch (error) {
-    return stop(new StartError(`Cannot use the data folder ${dir}: ${(error as Error).message}`));
-  }
+// The demo catalogue is drawn when the data folder holds no catalogue database yet (other files,
+// a log or a .gitkeep, do not count), unless SEED=0. The marker file stays behind when a drawing
+// is interrupted, so that the next start draws it again instead of serving an empty catalogue.
+const seedMarker = join(dataDir, '.seeding');
+const seed =
+  process.env.SEED !== '0' && (!existsSync(join(dataDir, DATABASE_FILE)) || existsSync(seedMarker));
+if (seed) {
+  console.log(`Drawing the demo catalogue into ${dataDir} ...`);
+} else if (process.env.SEED === '0') {
+  console.log(`Starting without the demo catalogue (SEED=0), data in ${dataDir}`);
+} else {
+  console.log(`Starting on the existing catalogue database in ${dataDir} (no demo seed)`);
 }
-
-// The demo catalogue is drawn only into an empty (or new) data folder, unless SEED=0.
-const firstStart = process.env.SEED !== '0' && isEmptyFolder(dataDir);
-if (firstStart) console.log(`Drawing the demo catalogue into ${dataDir} ...`);
+if (seed) {
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(seedMarker, '');
+  } catch (error) {
+    stop(new StartError(`Cannot use the data folder ${dataDir}: ${(error as Error).message}`));
+  }
+  // In a child process, so that the memory the drawing takes goes back to the system.
+  const drawing = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'seed', 'drawInto.ts'), dataDir],
+    { cwd: repoRoot, stdio: 'inherit' },
+  );
+  const stopDrawing = () => drawing.kill('SIGTERM');
+  process.once('SIGINT', stopDrawing);
+  process.once('SIGTERM', stopDrawing);
+  const status = await new Promise<number | null>((done) => drawing.once('exit', done));
+  process.off('SIGINT', stopDrawing);
+  process.off('SIGTERM', stopDrawing);
+  if (status !== 0) {
+    console.error('Drawing the demo catalogue failed; the next start tries again.');
+    process.exit(1);
+  }
+  rmSync(seedMarker, { force: true });
+}
 
 const app = await buildApp({
   dataDir,
   appDist,
-  seed: firstStart,
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   logRequests: process.env.LOG_REQUESTS === '1',
 }).catch(stop);
@@ -45,5 +73,14 @@ const close = async () => {
 process.once('SIGINT', close);
 process.once('SIGTERM', close);
 
-const address = await app.listen({ port, host });
-app.log.info(`Serving on ${address} (data in ${dataDir})`);
+try {
+  const address = await app.listen({ port, host });
+  app.log.info(`Serving on ${address} (data in ${dataDir})`);
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Port ${port} on ${host} is already in use: stop what holds it or choose another, e.g. PORT=${port + 1}`,
+  );
+  await app.close();
+  process.exit(1);
+}

@@ -111,6 +111,8 @@ describe('get_packages', () => {
     ['a tag holding _ and %', 'un_100%', ['fixture_03', 'fixture_06', 'fixture_09', 'fixture_12']],
     ['quotes and SQL', "x' OR 1=1 --", []],
     ['backslash', '\\', []],
+    ['a NUL character', '\0', []],
+    ['a text with a NUL character', 'Happy\0', []],
     ['a very long text', 'a'.repeat(20_000), []],
   ])('searches by %s', async (_label, search, expected) => {
     const { app } = await buildTestApp();
@@ -118,6 +120,74 @@ describe('get_packages', () => {
     expect(res.statusCode).toBe(200);
     expect(body.status).toBe(true);
     expect(body.packages.map((p) => p.identifier).toSorted()).toEqual(expected);
+  });
+
+  it('takes backslashes and wildcards literally in long and short texts alike', async () => {
+    const { app } = await buildTestApp();
+    const session = await signInAnonymously(app);
+    const names = {
+      slash: 'C:\\Cats\\pack',
+      sale: 'Sale 50%_off',
+      quote: 'Say "hi" OR NOT',
+    };
+    const made: Record<string, string> = {};
+    for (const [key, package_name] of Object.entries(names))
+      made[key] = (
+        await createPack(app, session, { package_name, is_public: 'true', tags: 'Zz' })
+      ).identifier;
+    const cases: [string, string[]][] = [
+      ['\\', [made.slash]],
+      ['s\\p', [made.slash]],
+      ['C:\\Cats', [made.slash]],
+      ['%_', [made.sale]],
+      ['0%_o', [made.sale]],
+      ['50%', [made.sale]],
+      ['_o', [made.sale]],
+      ['"hi" or', [made.quote]],
+      ['"', [made.quote]],
+      ['* OR', []],
+    ];
+    for (const [search, expected] of cases) {
+      const { body } = await getPackages(app, null, { search, offset: '0' });
+      expect(body.packages.map((p) => p.identifier).toSorted(), search).toEqual(
+        expected.toSorted(),
+      );
+    }
+  });
+
+  it('keeps the search index in step with renames, tag changes and deletions', async () => {
+    const { app } = await buildTestApp();
+    const session = await signInAnonymously(app);
+    const pack = await createPack(app, session, {
+      package_name: 'Quokka Party',
+      is_public: 'true',
+      tags: 'Wombats,Koalas',
+    });
+    const found = async (search: string) =>
+      (await getPackages(app, null, { search, offset: '0' })).body.packages.map(
+        (p) => p.identifier,
+      );
+    expect(await found('okka par')).toEqual([pack.identifier]);
+    expect(await found('koala')).toEqual([pack.identifier]);
+    // A match must not span two tags.
+    expect(await found('batskoa')).toEqual([]);
+    expect(await found('ts\nko')).toEqual([]);
+
+    const { post } = await import('./helper.ts');
+    await post(app, 'api/post_package', session, {
+      package_id: pack.identifier,
+      package_name: 'Platypus Picnic',
+      creator_name: 'Me',
+      is_public: 'true',
+      tags: 'Echidnas',
+    });
+    expect(await found('quokka')).toEqual([]);
+    expect(await found('koala')).toEqual([]);
+    expect(await found('pus pic')).toEqual([pack.identifier]);
+    expect(await found('echidna')).toEqual([pack.identifier]);
+
+    await post(app, 'api/delete_pack_or_sticker', session, { package_id: pack.identifier });
+    expect(await found('platypus')).toEqual([]);
   });
 
   it('shows private packs to their owner only', async () => {
@@ -144,6 +214,24 @@ describe('get_packages', () => {
     ).toEqual([]);
   });
 
+  it("keeps shared search pages apart from an owner's, and drops them on every change", async () => {
+    const { app } = await buildTestApp();
+    const owner = await signInAnonymously(app);
+    const stranger = await signInAnonymously(app);
+    const found = async (session: typeof owner | null) =>
+      (await getPackages(app, session, { search: 'Walrus', offset: '0' })).body.packages.map(
+        (p) => p.name,
+      );
+    expect(await found(stranger)).toEqual([]);
+    await createPack(app, owner, { package_name: 'Walrus Secrets', is_public: 'false' });
+    expect(await found(stranger)).toEqual([]);
+    expect(await found(owner)).toEqual(['Walrus Secrets']);
+    expect(await found(null)).toEqual([]);
+    await createPack(app, owner, { package_name: 'Walrus Public', is_public: 'true' });
+    expect(await found(stranger)).toEqual(['Walrus Public']);
+    expect(await found(owner)).toEqual(['Walrus Secrets', 'Walrus Public']);
+  });
+
   it('refuses a malformed offset and an unsigned request for "mine"', async () => {
     const { app } = await buildTestApp();
     const bad = await getPackages(app, null, { featured: 'true', offset: 'ten' });
@@ -167,6 +255,26 @@ describe('get_tags and get_banners', () => {
     ]);
     expect(body.tags[0].background).toBe('Violet Blue');
     expect(body.tags[0].image).toMatch(/^http:\/\/localhost(:\d+)?\/files\/tags\/.+\.webp$/);
+  });
+
+  it('counts the public packs of each tag afresh after every change', async () => {
+    const { app } = await buildTestApp();
+    const owner = await signInAnonymously(app);
+    const loveCount = async () =>
+      decrypt(await app.inject({ url: `${BASE}api/get_tags` })).tags.find((t) => t.tag === 'Love')
+        ?.packs;
+    expect(await loveCount()).toBe('4');
+    const pack = await createPack(app, owner, { is_public: 'true', tags: 'Love' });
+    expect(await loveCount()).toBe('5');
+    const { post } = await import('./helper.ts');
+    await post(app, 'api/post_package', owner, {
+      package_id: pack.identifier,
+      package_name: 'My Pack',
+      creator_name: 'Me',
+      is_public: 'false',
+      tags: 'Love',
+    });
+    expect(await loveCount()).toBe('4');
   });
 
   it('gives every action of the vocabulary; open_pack carries the pack as JSON text', async () => {

@@ -99,6 +99,40 @@ describe('service stand-ins', () => {
     });
   });
 
+  it('keeps every event the app sends, and the good events of a batch holding a bad one', async () => {
+    const { app } = await buildTestApp();
+    const selectItem = {
+      name: 'select_item',
+      params: {
+        item_list_id: 'fixture_01',
+        item_list_name: 'Happy Cats',
+        items: [{ item_category: 'free_pack', quantity: 1, price: null }],
+      },
+      userId: null,
+      timestamp: 1,
+    };
+    const identify = {
+      name: '$identify',
+      params: { $set: { uid: 'g1' }, $add: { language: 'tamil' } },
+      userId: 'g1',
+      timestamp: 2,
+    };
+    const appOpen = { name: 'app_open', params: {}, userId: null, timestamp: 3 };
+    const res = await app.inject({
+      method: 'POST',
+      url: '/_services/analytics/firebase',
+      payload: { events: [selectItem, { name: '', params: 'x' }, identify, 42, appOpen] },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({
+      stored: 3,
+      rejected: [{ index: 1 }, { index: 3 }],
+    });
+    expect(
+      (await app.inject({ url: '/_services/analytics/firebase', headers: operator })).json().events,
+    ).toMatchObject([selectItem, identify, appOpen]);
+  });
+
   it('keeps analytics events, crash reports, remote configuration and topics', async () => {
     const { app } = await buildTestApp();
     const event = {
@@ -276,14 +310,14 @@ describe('app shell', () => {
     const dist = await mkdtemp(join(tmpdir(), 'app-dist-'));
     await mkdir(join(dist, 'assets'));
     await writeFile(join(dist, 'index.html'), '<!doctype html><title>app</title>');
-    await writeFile(join(dist, 'assets', 'main-abc.js'), 'console.log(1)');
+    await writeFile(join(dist, 'assets', 'main-Abcd_123.js'), 'console.log(1)');
     const { app } = await buildTestApp({ appDist: dist });
     const root = await app.inject({ url: '/' });
     expect(root.body).toContain('<title>app</title>');
     expect(root.headers['cross-origin-embedder-policy']).toBe('require-corp');
-    expect((await app.inject({ url: '/assets/main-abc.js' })).headers['cache-control']).toContain(
-      'immutable',
-    );
+    expect(
+      (await app.inject({ url: '/assets/main-Abcd_123.js' })).headers['cache-control'],
+    ).toContain('immutable');
     const route = await app.inject({ url: '/pack/some-id' });
     expect([route.statusCode, route.body]).toEqual([200, '<!doctype html><title>app</title>']);
     expect((await app.inject({ url: '/orvello/2.0/api/unknown' })).statusCode).toBe(404);

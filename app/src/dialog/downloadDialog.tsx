@@ -1,5 +1,4 @@
 import { IonSpinner } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { StickerPack } from '../model/stickerPack';
 import {
@@ -9,48 +8,18 @@ import {
 } from '../provider/downloadProvider';
 import { useNotifier } from '../provider/useNotifier';
 import { showToast } from './essentials';
-
-const styles = {
-  barrier: {
-    position: 'fixed',
-    inset: 0,
-    zIndex: 20000,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: 'transparent',
-  },
-  box: {
-    width: 180,
-    height: 120,
-    borderRadius: 12,
-    background: 'rgba(0, 0, 0, 0.87)',
-    boxShadow: '0 4px 16px rgba(0, 0, 0, 0.3)',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  spinner: { color: '#ffffff' },
-  text: {
-    color: 'rgba(255, 255, 255, 0.7)',
-    fontSize: 14,
-    fontWeight: 700,
-    textAlign: 'center',
-  },
-} satisfies Record<string, CSSProperties>;
+import styles from './downloadDialog.module.css';
 
 /** The download dialog's box; it rebuilds on every notification of its provider. */
 export function DownloadDialog({ provider }: { provider: DownloadProvider }) {
   const state = useNotifier(provider);
   return (
-    <div style={styles.barrier} data-testid="download-dialog" role="dialog" aria-modal="true">
-      <div style={styles.box}>
-        <IonSpinner name="crescent" style={styles.spinner} />
-        <div style={styles.text}>{state.message}</div>
+    <div className={styles.barrier} data-testid="download-dialog" role="dialog" aria-modal="true">
+      <div className={styles.box}>
+        <IonSpinner name="crescent" className={styles.spinner} />
+        <div className={styles.text}>{state.message}</div>
         {state.busy && state.progressText !== undefined && (
-          <div style={styles.text} data-testid="download-progress">
+          <div className={styles.text} data-testid="download-progress">
             {state.progressText}
           </div>
         )}

@@ -130,10 +130,14 @@ describe('showAppDialog', () => {
 describe('showToast', () => {
   it('shows the message with its icon; a second toast replaces the first', async () => {
     showToast('Copied', undefined, ToastIcon.copy);
-    await vi.waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('Copied'));
+    // The element is in the page as soon as Ionic creates it; its icon colour is set just after.
+    await vi.waitFor(() => {
+      const toast = document.querySelector('ion-toast');
+      expect(toast?.message).toBe('Copied');
+      expect(toast?.style.getPropertyValue('--app-toast-icon-color')).toBe(ToastIcon.copy.color);
+    });
     const first = document.querySelector('ion-toast')!;
     expect(first.icon).toBe(ToastIcon.copy.icon);
-    expect(first.style.getPropertyValue('--app-toast-icon-color')).toBe(ToastIcon.copy.color);
 
     showToast('Saved', 10);
     await vi.waitFor(() =>

@@ -24,15 +24,16 @@ export interface ToastIconSpec {
   color: string;
 }
 
-const green = '#4caf50';
+const green = 'var(--app-toast-green)';
+const white = 'var(--app-white)';
 
 export const ToastIcon = {
-  info: { icon: informationCircle, color: '#ffffff' },
+  info: { icon: informationCircle, color: white },
   success: { icon: checkmarkCircle, color: green },
   copy: { icon: copy, color: green },
-  login: { icon: logInOutline, color: '#ffffff' },
-  logout: { icon: logOutOutline, color: '#ffffff' },
-  exit: { icon: exitOutline, color: '#ffffff' },
+  login: { icon: logInOutline, color: white },
+  logout: { icon: logOutOutline, color: white },
+  exit: { icon: exitOutline, color: white },
 } as const satisfies Record<string, ToastIconSpec>;
 
 /**

@@ -9,6 +9,8 @@ export const RouteName = {
   searchPack: 'SearchPackPage',
   tags: 'TagsPage',
   stickerCut: 'StickerCutPage',
+  addText: 'AddTextPage',
+  emoji: 'EmojiPage',
 } as const;
 
 export function pathOf(name: string): string {

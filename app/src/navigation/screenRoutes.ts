@@ -8,6 +8,14 @@ export interface PackDetailArgs {
   is_own_pack?: boolean;
 }
 
+/** The route argument of "StickerCutPage": the picked photo's path. */
+export interface StickerCutArgs {
+  image_path: string;
+}
+
+/** What the cut editor closes with when the user leaves through the top-bar back control. */
+export const cancelledResult = 'cancelled';
+
 /** Opens a pack's detail screen (as an own pack for the user's packs). */
 export function openPackDetail(pack: StickerPack, isOwnPack = false): void {
   const args: PackDetailArgs = { sticker_pack: pack };

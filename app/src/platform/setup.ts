@@ -35,6 +35,12 @@ import { WebWhatsApp } from './whatsapp/webWhatsApp';
 import { WebReview } from './review/webReview';
 import { imagePicker } from './imagePicker';
 import { WebImagePicker } from './imagePicker/webImagePicker';
+import { imageEditor } from './imageEditor';
+import { WorkerImageEditor } from './imageEditor/workerImageEditor';
+import { imageCompressor } from './imageCompressor';
+import { WorkerImageCompressor } from './imageCompressor/workerImageCompressor';
+import { magicCut } from './magicCut';
+import { WorkerMagicCut } from './magicCut/workerMagicCut';
 
 /** Chooses the browser implementation of every platform facility, once, at start-up. */
 export function setUpWebPlatform(): void {
@@ -59,4 +65,7 @@ export function setUpWebPlatform(): void {
   clipboard.set(new WebClipboard());
   share.set(new WebShare(clipboard.get()));
   imagePicker.set(new WebImagePicker(files.get()));
+  imageEditor.set(new WorkerImageEditor());
+  imageCompressor.set(new WorkerImageCompressor());
+  magicCut.set(new WorkerMagicCut(files.get()));
 }

@@ -61,7 +61,9 @@ export async function initBoxes(): Promise<void> {
   const country = currentRegionCode(locale.country);
   debugLog(`LOCALE: ${country}`);
 
-  await Promise.all(Object.values(BoxName).map((name) => openBox(name)));
+  // The emoji picker opens its own box when it first opens.
+  const startupBoxes = Object.values(BoxName).filter((name) => name !== BoxName.emoji);
+  await Promise.all(startupBoxes.map((name) => openBox(name)));
   if (!storedRegion.exists()) await storedRegion.put(country);
   if (!storedLanguage.exists()) await storedLanguage.put(FlavorConfig.defaultLanguage);
   await appOpenCount.put(appOpenCount.getOr(0) + 1);

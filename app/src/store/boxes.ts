@@ -13,6 +13,8 @@ export const BoxName = {
   searchHistory: 'search_history_box',
   log: 'log_box',
   clearCache: 'clear_cache_box',
+  /** The emoji picker's recent emojis; opened by the picker, not at start-up. */
+  emoji: 'emoji_box',
 } as const;
 
 /** Integer keys first in ascending order, then text keys in ascending order. */
@@ -51,6 +53,8 @@ export interface BoxSchemas {
   search_history_box: Record<number, string>;
   log_box: { logged_in: boolean; clear_my_stickers: boolean };
   clear_cache_box: Record<string, BoxValue>;
+  /** Recent emojis as one text (latest first); the emojis this device's font cannot draw. */
+  emoji_box: { recent: string; undrawable: { signature: string; emojis: string } };
 }
 
 export type BoxNameOf = keyof BoxSchemas;

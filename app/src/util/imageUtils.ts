@@ -1,4 +1,6 @@
 import { createContext, domToCanvas, type Context } from 'modern-screenshot';
+import { files } from '../platform/files';
+import { imageCompressor } from '../platform/imageCompressor';
 
 /** Share cards are captured at twice their logical size: the 464 card becomes 928 pixels. */
 const sharePixelRatio = 2;
@@ -63,4 +65,81 @@ export async function getShareImage(element: Element | null | undefined): Promis
   return compressToJpeg(canvas, shareJpegQuality, shareMinSide);
 }
 
-export const ImageUtils = { captureElement, compressToJpeg, getShareImage };
+/** A sticker is exactly this square: WhatsApp refuses any other size. */
+export const stickerSide = 512;
+export const stickerQuality = 30;
+/** WhatsApp's limit for a static sticker. */
+export const stickerMaxBytes = 100 * 1024;
+
+/**
+ * File names "image_resized_<millis>": a second name in the same millisecond gets a suffix
+ * ("image_resized_<millis>_1") so that two saves never overwrite each other.
+ */
+export class TimestampNames {
+  private lastMillis = -1;
+  private sameMillis = 0;
+
+  constructor(
+    private readonly prefix: string,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  next(): string {
+    const millis = this.now();
+    this.sameMillis = millis === this.lastMillis ? this.sameMillis + 1 : 0;
+    this.lastMillis = millis;
+    return this.sameMillis === 0
+      ? `${this.prefix}${millis}`
+      : `${this.prefix}${millis}_${this.sameMillis}`;
+  }
+}
+
+const stickerNames = new TimestampNames('image_resized_');
+
+export type StickerSource = Uint8Array | Blob | ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
+
+/**
+ * The sticker file: a 512x512 WebP at quality 30 (lower when that is over 100 KB), encoded in a
+ * worker and written to the temporary directory. Undefined when this browser cannot write WebP.
+ * A canvas goes over as a bitmap, which skips encoding a PNG on the main thread; a bitmap passed
+ * in is handed over to the worker (closed for the caller).
+ */
+export async function convertToWebP(image: StickerSource): Promise<string | undefined> {
+  // Named at the call, so that names follow the order of the saves, not of the encodings.
+  const path = `${files.get().temporaryPath}/${stickerNames.next()}.webp`;
+  const input =
+    image instanceof HTMLCanvasElement || image instanceof OffscreenCanvas
+      ? await createImageBitmap(image)
+      : image;
+  const webp = await imageCompressor.get().compress(input, {
+    format: 'webp',
+    minWidth: stickerSide,
+    minHeight: stickerSide,
+    quality: stickerQuality,
+    maxBytes: stickerMaxBytes,
+    exactSize: true,
+  });
+  if (!webp) return undefined;
+  await files.get().writeBytes(path, webp);
+  return path;
+}
+
+/** PNG bytes of a drawn canvas, with its transparency. */
+export async function canvasToPng(
+  canvas: HTMLCanvasElement | OffscreenCanvas,
+): Promise<Uint8Array> {
+  const blob =
+    canvas instanceof OffscreenCanvas
+      ? await canvas.convertToBlob({ type: 'image/png' })
+      : await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!blob) throw new Error('The canvas could not be encoded');
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+export const ImageUtils = {
+  captureElement,
+  compressToJpeg,
+  getShareImage,
+  convertToWebP,
+  canvasToPng,
+};

@@ -4,6 +4,7 @@ import { memo, useState } from 'react';
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import type { AppBanner } from '../model/banner';
 import { useImageCacheGeneration, cachedImageUrl } from '../util/imageCache';
+import styles from './bannerCarousel.module.css';
 
 /** Embla's duration is not in milliseconds; 40 comes closest to an 800 ms page turn. */
 const pageTurnDuration = 40;
@@ -35,39 +36,22 @@ function Carousel({ banners, onTap }: BannerCarouselProps) {
   useIonViewDidEnter(() => embla?.plugins().autoplay?.play());
 
   return (
-    <div
-      ref={viewportRef}
-      className="banner-carousel"
-      style={{ overflow: 'hidden', aspectRatio: '2.7 / 1', touchAction: 'pan-y pinch-zoom' }}
-    >
-      <div style={{ display: 'flex', height: '100%' }}>
+    <div ref={viewportRef} className={`banner-carousel ${styles.viewport}`}>
+      <div className={styles.track}>
         {loopedPages(banners).map((banner, index) => (
           <div
             key={index}
-            className="banner-page"
+            className={`banner-page ${styles.page}`}
             role="button"
             aria-label={banner.title ?? 'Banner'}
             // Embla swallows the click that ends a drag, so this is a real tap.
             onClick={() => onTap(banner)}
-            style={{
-              flex: '0 0 80%',
-              minWidth: 0,
-              height: '100%',
-              padding: '0 4px',
-              boxSizing: 'border-box',
-            }}
           >
             <img
               src={cachedImageUrl(banner.imageUrl ?? '', generation)}
               alt={banner.title ?? ''}
               draggable={false}
-              style={{
-                width: '100%',
-                height: '100%',
-                objectFit: 'contain',
-                borderRadius: 10,
-                display: 'block',
-              }}
+              className={styles.image}
             />
           </div>
         ))}

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxName, openBox, useMemoryBoxes } from '../store/boxes';
-import { gradientFor } from '../util/appGradient';
+import { gradientFor } from '../theme/appGradient';
 import { CategoryStrip } from './categoryStrip';
 
 beforeEach(async () => {
@@ -25,12 +25,12 @@ describe('CategoryStrip', () => {
       />,
     );
     const tiles = [...document.querySelectorAll<HTMLElement>('.category-tile')];
-    const probe = document.createElement('div');
+    const probe = document.body.appendChild(document.createElement('div'));
     const css = (name: string | undefined) => {
-      probe.style.background = gradientFor(name);
-      return probe.style.background;
+      probe.style.backgroundImage = gradientFor(name);
+      return getComputedStyle(probe).backgroundImage;
     };
-    expect(tiles.map((tile) => tile.style.background)).toEqual([
+    expect(tiles.map((tile) => getComputedStyle(tile).backgroundImage)).toEqual([
       css('Blue Sky'),
       css('Violet Blue'),
       css('Violet Blue'),

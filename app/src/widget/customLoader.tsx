@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import type { SyntheticEvent } from 'react';
+import type { CSSProperties, SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import styles from './customLoader.module.css';
 
@@ -36,12 +36,12 @@ export const swallowAllTouches = {
 /** The busy overlay laid over a screen while an operation runs. */
 export function CustomLoader({
   message,
-  backdropColor = 'rgba(0, 0, 0, 0.45)',
+  backdropColor = 'var(--app-backdrop)',
 }: CustomLoaderProps) {
   return createPortal(
     <div
       className={styles.overlay}
-      style={{ background: backdropColor }}
+      style={{ '--loader-backdrop': backdropColor } as CSSProperties}
       role="progressbar"
       aria-label={message}
       data-testid="custom-loader"

@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
+import styles from './dividerHeader.module.css';
 
 export interface DividerHeaderProps {
   /** Space left free at both ends of the line, in CSS pixels. */
@@ -9,11 +10,8 @@ function DividerLine({ indent = 0 }: DividerHeaderProps) {
   return (
     <div
       role="separator"
-      style={{
-        height: 0.5,
-        margin: `0 ${indent}px`,
-        background: 'var(--app-divider-color, rgba(158, 158, 158, 0.1))',
-      }}
+      className={styles.line}
+      style={{ '--divider-indent': `${indent}px` } as CSSProperties}
     />
   );
 }

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { swallowAllTouches } from './customLoader';
 import { assetUrl } from '../theme/assets';
 import styles from './noInternet.module.css';
@@ -11,7 +12,11 @@ export function NoInternetView() {
       </header>
       <main
         className={styles.body}
-        style={{ backgroundImage: `url(${assetUrl('assets/images/whatsapp_bg.jpg')})` }}
+        style={
+          {
+            '--offline-background': `url(${assetUrl('assets/images/whatsapp_bg.jpg')})`,
+          } as CSSProperties
+        }
       >
         <img className={styles.image} src={assetUrl('assets/icons/img_no_internet.png')} alt="" />
         <h1 className={styles.title}>You’re Offline</h1>

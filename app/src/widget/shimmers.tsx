@@ -2,33 +2,42 @@ import type { CSSProperties } from 'react';
 import { useIsTablet } from '../navigation/breakpoints';
 import styles from './shimmers.module.css';
 
+/** A placeholder shape of the given size (a number is in CSS pixels). */
 function Bar({
   width,
   height,
-  style,
+  className,
 }: {
   width: number | string;
   height: number;
-  style?: CSSProperties;
+  className?: string;
 }) {
-  return <div className={styles.shape} style={{ width, height, ...style }} />;
+  return (
+    <div
+      className={`${styles.shape} ${styles.bar} ${className ?? ''}`}
+      style={
+        {
+          '--bar-width': typeof width === 'number' ? `${width}px` : width,
+          '--bar-height': `${height}px`,
+        } as CSSProperties
+      }
+    />
+  );
 }
 
-const dot: CSSProperties = { width: 4, height: 4, borderRadius: 2, margin: '0 6px' };
-
 function TitleBar() {
-  return <Bar width={120} height={18} style={{ margin: '16px 16px 8px' }} />;
+  return <Bar width={120} height={18} className={styles.titleBar} />;
 }
 
 function MinimalRowShape() {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '10px 16px' }}>
+    <div className={styles.minimalRow}>
       <Bar width={60} height={60} />
       <div>
         <Bar width={150} height={13} />
-        <div style={{ display: 'flex', alignItems: 'center', marginTop: 8 }}>
+        <div className={styles.metaLine}>
           <Bar width={70} height={10} />
-          <Bar width={4} height={4} style={dot} />
+          <Bar width={4} height={4} className={styles.dot} />
           <Bar width={70} height={10} />
         </div>
       </div>
@@ -38,14 +47,14 @@ function MinimalRowShape() {
 
 function FullRowShape({ previews }: { previews: number }) {
   return (
-    <div style={{ padding: '12px 16px' }}>
+    <div className={styles.fullRow}>
       <Bar width={150} height={13} />
-      <div style={{ display: 'flex', alignItems: 'center', marginTop: 8 }}>
+      <div className={styles.metaLine}>
         <Bar width={100} height={10} />
-        <Bar width={4} height={4} style={dot} />
+        <Bar width={4} height={4} className={styles.dot} />
         <Bar width={100} height={10} />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 12 }}>
+      <div className={styles.previews}>
         {Array.from({ length: previews }, (_, i) => (
           <Bar key={i} width={60} height={60} />
         ))}
@@ -82,18 +91,7 @@ export function CategoryShimmer({ horizontal }: { horizontal: boolean }) {
     return (
       <div className={styles.shimmer} data-testid="category-shimmer" aria-busy="true">
         <TitleBar />
-        <div
-          style={{
-            display: 'grid',
-            gridAutoFlow: 'column',
-            gridTemplateRows: 'repeat(2, 1fr)',
-            gridAutoColumns: 'calc((120px - 8px) / 2 * 3)',
-            gap: 8,
-            height: 120,
-            padding: '0 16px',
-            overflow: 'hidden',
-          }}
-        >
+        <div className={styles.categoryStrip}>
           {Array.from({ length: 10 }, (_, i) => (
             <Bar key={i} width="100%" height={56} />
           ))}
@@ -104,16 +102,9 @@ export function CategoryShimmer({ horizontal }: { horizontal: boolean }) {
   return (
     <div className={styles.shimmer} data-testid="category-shimmer" aria-busy="true">
       <TitleBar />
-      <div
-        style={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(3, 1fr)',
-          gap: 8,
-          padding: '0 16px',
-        }}
-      >
+      <div className={styles.categoryGrid}>
         {Array.from({ length: 20 }, (_, i) => (
-          <div key={i} className={styles.shape} style={{ aspectRatio: '1 / 1' }} />
+          <div key={i} className={`${styles.shape} ${styles.squareTile}`} />
         ))}
       </div>
     </div>
@@ -124,22 +115,15 @@ export function CategoryShimmer({ horizontal }: { horizontal: boolean }) {
 export function BannerShimmer() {
   return (
     <div
-      className={styles.shimmer}
+      className={`${styles.shimmer} ${styles.banners}`}
       data-testid="banner-shimmer"
       aria-busy="true"
-      style={{ position: 'relative', aspectRatio: '2.7 / 1', overflow: 'hidden' }}
     >
       {[-1, 0, 1].map((i) => (
         <div
           key={i}
-          className={styles.shape}
-          style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            width: 'calc(80% - 8px)',
-            left: `calc(10% + 4px + ${i} * 80%)`,
-          }}
+          className={`${styles.shape} ${styles.bannerPage}`}
+          style={{ '--banner-index': i } as CSSProperties}
         />
       ))}
     </div>

@@ -1,18 +1,12 @@
 import { useState, type CSSProperties } from 'react';
 import { cachedImageUrl, useImageCacheGeneration } from '../util/imageCache';
+import styles from './stickerImage.module.css';
 
 export interface StickerImageProps {
   url: string | undefined;
   width: number;
   height: number;
 }
-
-const frame: CSSProperties = {
-  position: 'relative',
-  flex: 'none',
-  borderRadius: 10,
-  overflow: 'hidden',
-};
 
 /** A network image covering its box, corners rounded by 10, with a placeholder while loading. */
 export function StickerImage({ url, width, height }: StickerImageProps) {
@@ -22,7 +16,9 @@ export function StickerImage({ url, width, height }: StickerImageProps) {
   const [failed, setFailed] = useState<string | undefined>();
   return (
     <div
-      style={{ ...frame, width, height, background: loaded === src ? undefined : '#f2f2f2' }}
+      className={styles.frame}
+      style={{ '--image-width': `${width}px`, '--image-height': `${height}px` } as CSSProperties}
+      data-loaded={loaded === src}
       data-testid="sticker-image"
     >
       {loaded !== src && <EmptySticker failed={failed === src && src !== ''} />}
@@ -36,13 +32,7 @@ export function StickerImage({ url, width, height }: StickerImageProps) {
           draggable={false}
           onLoad={() => setLoaded(src)}
           onError={() => setFailed(src)}
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            display: 'block',
-            opacity: loaded === src ? 1 : 0,
-          }}
+          className={styles.image}
         />
       )}
     </div>
@@ -52,26 +42,22 @@ export function StickerImage({ url, width, height }: StickerImageProps) {
 /** The empty-sticker placeholder: a dashed smiley outline; crossed out when loading failed. */
 function EmptySticker({ failed }: { failed: boolean }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      aria-hidden
-      style={{ position: 'absolute', inset: '22%', width: '56%', height: '56%' }}
-    >
+    <svg viewBox="0 0 24 24" aria-hidden className={styles.placeholder}>
       <circle
         cx="12"
         cy="12"
         r="9"
         fill="none"
-        stroke="#c8c8c8"
+        stroke="currentColor"
         strokeWidth="1.5"
         strokeDasharray="3 2"
       />
-      <circle cx="9" cy="10" r="1" fill="#c8c8c8" />
-      <circle cx="15" cy="10" r="1" fill="#c8c8c8" />
+      <circle cx="9" cy="10" r="1" fill="currentColor" />
+      <circle cx="15" cy="10" r="1" fill="currentColor" />
       {failed ? (
-        <path d="M5 19 19 5" stroke="#c8c8c8" strokeWidth="1.5" />
+        <path d="M5 19 19 5" stroke="currentColor" strokeWidth="1.5" />
       ) : (
-        <path d="M8.5 14.5q3.5 3 7 0" fill="none" stroke="#c8c8c8" strokeWidth="1.5" />
+        <path d="M8.5 14.5q3.5 3 7 0" fill="none" stroke="currentColor" strokeWidth="1.5" />
       )}
     </svg>
   );

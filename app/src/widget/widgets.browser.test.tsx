@@ -3,11 +3,15 @@ import { render } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Flavor, setCurrentFlavor } from '../flavors/flavor';
+import { appTheme, applyAppTheme } from '../theme';
 import { AppLogo } from './appLogo';
 import { CustomLoader } from './customLoader';
 import { NoInternetView } from './noInternet';
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
+beforeAll(() => {
+  setupIonicReact({ mode: 'md' });
+  applyAppTheme(document.documentElement, appTheme(0xff6002ee));
+});
 
 describe('CustomLoader', () => {
   it('swallows taps meant for the screen underneath', async () => {
@@ -46,7 +50,7 @@ describe('NoInternetView', () => {
     ]);
     // The packaged files exist and decode.
     await vi.waitFor(() => images.forEach((img) => expect(img.naturalWidth).toBeGreaterThan(0)));
-    expect(view.container.querySelector('main')!.style.backgroundImage).toContain(
+    expect(getComputedStyle(view.container.querySelector('main')!).backgroundImage).toContain(
       '/assets/images/whatsapp_bg.jpg',
     );
     view.unmount();
@@ -62,10 +66,11 @@ describe('AppLogo', () => {
     const view = render(<AppLogo />);
     const logo = view.getByRole('img');
     expect(logo.getAttribute('aria-label')).toBe(name);
-    expect(logo.style.fontSize).toBe(size);
-    const [outline, fill] = [...logo.children] as HTMLElement[];
-    expect(outline.style.webkitTextStroke).toMatch(/^5px/);
-    expect(fill.style.color).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(logo).fontSize).toBe(size);
+    const [outline, fill] = [...logo.children].map((layer) => getComputedStyle(layer));
+    expect(outline.webkitTextStrokeWidth).toBe('5px');
+    expect(outline.webkitTextStrokeColor).toBe('rgb(96, 2, 238)');
+    expect(fill.color).toBe('rgb(255, 255, 255)');
     view.unmount();
   });
 

@@ -4,6 +4,7 @@ import { packsToJson, packToJson } from '../packs/packJson.ts';
 import { requireCaller } from '../plugins/identity.ts';
 import { encryptEnvelope } from '../envelope.ts';
 import { zodRoutes } from '../zod.ts';
+import { searchReply } from './searchReply.ts';
 
 /** Searches look at this much of the text; a longer text is cut, never refused. */
 const MAX_SEARCH = 200;
@@ -32,7 +33,9 @@ export async function readRoutes(instance: FastifyInstance) {
       const search = (query.search ?? '').trim().slice(0, MAX_SEARCH);
       let rows;
       if (search !== '') {
-        rows = catalogue.searchPage(search, request.caller?.uid ?? null, query.offset);
+        return reply
+          .type('text/plain; charset=utf-8')
+          .send(searchReply(app.ctx, search, request.caller?.uid ?? null, query.offset, origin));
       } else if (query.mine === 'true') {
         rows = catalogue.minePage(requireCaller(request).uid, query.offset);
       } else {

@@ -68,6 +68,14 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** The trigram index finds substrings of at least this many characters. */
+const TRIGRAM = 3;
+
+/** An FTS5 query for the text as one phrase: a substring match, every character literal. */
+export function phraseQuery(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
 /**
  * A query over a list of pack ids, `IN (?, ?, ...)` with one placeholder per id: one prepared
  * statement per list length up to PAGE_SIZE, longer lists are read in pieces of that size. Rows
@@ -109,6 +117,7 @@ export class CatalogueRepository {
   private readonly s;
   private readonly stickersOfPackList;
   private readonly tagsOfPackList;
+  private keptCategories: { changes: number; rows: TagRow[] } | undefined;
 
   constructor(private readonly db: Db) {
     const visible = `(p.is_public = 1 OR p.owner_uid = @caller)`;
@@ -121,7 +130,8 @@ export class CatalogueRepository {
         `SELECT * FROM packs p WHERE p.owner_uid = @owner
          ORDER BY p.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
       ),
-      search: db.prepare<
+      // Texts the trigram index cannot answer: a LIKE scan, as every search was before the index.
+      searchShort: db.prepare<
         { query: string; like: string; caller: string | null; offset: number },
         PackRow
       >(
@@ -133,10 +143,25 @@ export class CatalogueRepository {
          ORDER BY (p.identifier = @query) DESC, p.featured DESC, p.id
          LIMIT ${PAGE_SIZE} OFFSET @offset`,
       ),
+      search: db.prepare<
+        { query: string; match: string; caller: string | null; offset: number },
+        PackRow
+      >(
+        `SELECT * FROM packs p
+         WHERE ${visible} AND (
+           p.identifier = @query
+           OR p.id IN (SELECT rowid FROM pack_search WHERE pack_search MATCH @match))
+         ORDER BY (p.identifier = @query) DESC, p.featured DESC, p.id
+         LIMIT ${PAGE_SIZE} OFFSET @offset`,
+      ),
       byIdentifier: db.prepare<[string], PackRow>(`SELECT * FROM packs WHERE identifier = ?`),
       byId: db.prepare<[number], PackRow>(`SELECT * FROM packs WHERE id = ?`),
       byFileKey: db.prepare<[string], PackRow>(`SELECT * FROM packs WHERE file_key = ?`),
       byOwner: db.prepare<[string], PackRow>(`SELECT * FROM packs WHERE owner_uid = ?`),
+      ownsPacks: db.prepare<[string], { n: number }>(
+        `SELECT count(*) AS n FROM (SELECT 1 FROM packs WHERE owner_uid = ? LIMIT 1)`,
+      ),
+      changes: db.prepare<[], { n: number }>(`SELECT total_changes() AS n`),
       stickers: db.prepare<[number], StickerRow>(
         `SELECT ${stickerColumns} FROM stickers WHERE pack_id = ? ORDER BY position, id`,
       ),
@@ -250,7 +275,12 @@ export class CatalogueRepository {
 
   /** Packs whose code equals the text, or whose name or a tag contains it; private ones only for their owner. */
   searchPage(text: string, caller: string | null, offset: number): PackRow[] {
-    return this.s.search.all({ query: text, like: likePattern(text), caller, offset });
+    // SQLite ends a bound text at a NUL in LIKE, which made "\0" match every pack; no name holds one.
+    if (text.includes('\0')) return [];
+    // A newline is the index's tag separator: such a text would match across two tags.
+    if ([...text].length < TRIGRAM || text.includes('\n'))
+      return this.s.searchShort.all({ query: text, like: likePattern(text), caller, offset });
+    return this.s.search.all({ query: text, match: phraseQuery(text), caller, offset });
   }
 
   packByIdentifier(identifier: string): PackRow | undefined {
@@ -269,8 +299,16 @@ export class CatalogueRepository {
     return this.s.byOwner.all(owner);
   }
 
+  ownsPacks(owner: string): boolean {
+    return this.s.ownsPacks.get(owner)!.n > 0;
+  }
+
   isEmpty(): boolean {
-    return this.s.packCount.get()!.n === 0;
+    return this.packCount() === 0;
+  }
+
+  packCount(): number {
+    return this.s.packCount.get()!.n;
   }
 
   stickers(packId: number): StickerRow[] {
@@ -372,8 +410,16 @@ export class CatalogueRepository {
     return byKey;
   }
 
+  /**
+   * The categories with their public pack counts. Counting reads every tag row of the catalogue
+   * (20 ms at 10,000 packs), so the answer is kept until the next write on this connection:
+   * every write of the server goes through it, and SQLite counts them in total_changes().
+   */
   categories(): TagRow[] {
-    return this.s.categories.all();
+    const changes = this.s.changes.get()!.n;
+    if (this.keptCategories?.changes !== changes)
+      this.keptCategories = { changes, rows: this.s.categories.all() };
+    return this.keptCategories.rows;
   }
 
   insertCategory(name: string, imageFile: string | null, background: string): void {

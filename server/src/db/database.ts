@@ -3,6 +3,9 @@ import { migrations } from './migrations.ts';
 
 export type Db = Database.Database;
 
+/** The catalogue database's file name in the data folder. */
+export const DATABASE_FILE = 'catalogue.sqlite';
+
 /** Opens (or creates) the SQLite file and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);

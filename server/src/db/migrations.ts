@@ -125,6 +125,41 @@ export const migrations: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Search by substring over pack names and tags through a trigram index instead of a LIKE
+  // scan of every pack. One row per pack (rowid = packs.id); the tags are joined by newlines,
+  // which no search text holds, so that no match spans two tags.
+  `
+  CREATE VIRTUAL TABLE pack_search USING fts5(name, tags, tokenize = 'trigram');
+  INSERT INTO pack_search (rowid, name, tags)
+    SELECT id, name, coalesce(
+      (SELECT group_concat(tag, char(10) ORDER BY position) FROM pack_tags WHERE pack_id = packs.id), '')
+    FROM packs;
+
+  CREATE TRIGGER packs_search_insert AFTER INSERT ON packs BEGIN
+    INSERT INTO pack_search (rowid, name, tags) VALUES (new.id, new.name, '');
+  END;
+  CREATE TRIGGER packs_search_rename AFTER UPDATE OF name ON packs BEGIN
+    UPDATE pack_search SET name = new.name WHERE rowid = new.id;
+  END;
+  CREATE TRIGGER packs_search_delete AFTER DELETE ON packs BEGIN
+    DELETE FROM pack_search WHERE rowid = old.id;
+  END;
+
+  CREATE TRIGGER pack_tags_search_insert AFTER INSERT ON pack_tags BEGIN
+    UPDATE pack_search SET tags = (SELECT group_concat(tag, char(10) ORDER BY position)
+      FROM pack_tags WHERE pack_id = new.pack_id) WHERE rowid = new.pack_id;
+  END;
+  CREATE TRIGGER pack_tags_search_update AFTER UPDATE ON pack_tags BEGIN
+    UPDATE pack_search SET tags = coalesce((SELECT group_concat(tag, char(10) ORDER BY position)
+      FROM pack_tags WHERE pack_id = old.pack_id), '') WHERE rowid = old.pack_id;
+    UPDATE pack_search SET tags = (SELECT group_concat(tag, char(10) ORDER BY position)
+      FROM pack_tags WHERE pack_id = new.pack_id) WHERE rowid = new.pack_id;
+  END;
+  CREATE TRIGGER pack_tags_search_delete AFTER DELETE ON pack_tags BEGIN
+    UPDATE pack_search SET tags = coalesce((SELECT group_concat(tag, char(10) ORDER BY position)
+      FROM pack_tags WHERE pack_id = old.pack_id), '') WHERE rowid = old.pack_id;
+  END;
+  `,
   // A sticker upload's key, chosen by the app: a retried upload is applied once.
   `
   ALTER TABLE stickers ADD COLUMN upload_id TEXT;

@@ -1,4 +1,5 @@
 import sharp, { type Metadata, type Sharp } from 'sharp';
+import { createLimiter, QueueFull } from '../limiter.ts';
 
 export const STICKER_SIZE = 512;
 export const TRAY_SIZE = 96;
@@ -7,25 +8,73 @@ export const MAX_ANIMATED_BYTES = 500 * 1024;
 const MIN_FRAME_MS = 8;
 const MAX_ANIMATION_MS = 10_000;
 
+/**
+ * sharp runs each job on one of libuv's worker threads (4 unless UV_THREADPOOL_SIZE says
+ * otherwise): the same threads that read the files the server sends. With at most IMAGE_JOBS
+ * images at work, the other threads stay free for static files and zips; further uploads wait
+ * their turn, and beyond MAX_WAITING they are told to come back.
+ */
+export const IMAGE_JOBS = 2;
+export const MAX_WAITING = 16;
+
+/**
+ * What one upload may cost. Rescaling an animated sticker re-encodes every frame at 512 x 512,
+ * about 60 ms a frame here: past MAX_RESCALED_FRAMES it cannot be done in time. TIME_BUDGET_MS
+ * bounds the encoding of whatever is let through.
+ */
+export const MAX_RESCALED_FRAMES = 50;
+export const TIME_BUDGET_MS = 8_000;
+
+const STATIC_QUALITIES = [90, 75, 60, 45, 30];
+/** Each try of an animated sticker costs every frame again: fewer, wider steps. */
+const ANIMATED_QUALITIES = [75, 50, 30];
+
+export const BUSY_MESSAGE = 'The server is busy with other images: please try again in a moment.';
+export const TOO_SLOW_MESSAGE =
+  'This sticker takes too long to process: make it 512 x 512 or use fewer frames.';
+
 export type StickerCheck =
   { ok: true; image: Buffer; animated: boolean } | { ok: false; message: string };
 
-/** Encodes with falling quality until the result fits `limit` bytes, or gives the smallest try. */
-async function encodeWithin(input: Sharp, limit: number): Promise<Buffer> {
+const imageJobs = createLimiter(IMAGE_JOBS, MAX_WAITING);
+
+class OutOfTime extends Error {}
+
+/**
+ * Encodes with falling quality until the result fits `limit` bytes, or gives the smallest try.
+ * Each try gets what is left of the time budget (sharp counts it in whole seconds).
+ */
+async function encodeWithin(
+  input: Sharp,
+  limit: number,
+  qualities: number[],
+  deadline: number,
+): Promise<Buffer> {
   let smallest: Buffer | undefined;
-  for (const quality of [90, 75, 60, 45, 30]) {
-    const out = await input.clone().webp({ quality }).toBuffer();
+  for (const quality of qualities) {
+    const left = deadline - Date.now();
+    if (left <= 0) break;
+    let out: Buffer;
+    try {
+      out = await input
+        .clone()
+        .timeout({ seconds: Math.ceil(left / 1000) })
+        .webp({ quality })
+        .toBuffer();
+    } catch (error) {
+      if (/timeout/i.test(String(error))) break;
+      throw error;
+    }
     if (out.length <= limit) return out;
     if (!smallest || out.length < smallest.length) smallest = out;
   }
-  return smallest!;
+  // Out of time with nothing that fits: a smaller try might have fitted, so say why it stopped.
+  if (!smallest || Date.now() >= deadline) throw new OutOfTime();
+  return smallest;
 }
 
-/**
- * Checks one uploaded sticker the way WhatsApp will: WebP, 512 x 512, within the size limits.
- * A smaller square image (a low-resolution capture) is scaled up to 512 first.
- */
-export async function checkStickerImage(bytes: Buffer): Promise<StickerCheck> {
+async function check(bytes: Buffer, timeBudgetMs: number): Promise<StickerCheck> {
+  const deadline = Date.now() + timeBudgetMs;
   let meta: Metadata;
   try {
     meta = await sharp(bytes, { animated: true }).metadata();
@@ -51,8 +100,23 @@ export async function checkStickerImage(bytes: Buffer): Promise<StickerCheck> {
   if (width !== STICKER_SIZE || height !== STICKER_SIZE) {
     if (width !== height || width > STICKER_SIZE || width === 0)
       return { ok: false, message: 'The sticker must be 512 x 512 pixels.' };
+    if (animated && pages > MAX_RESCALED_FRAMES)
+      return {
+        ok: false,
+        message: `An animated sticker smaller than 512 x 512 may have at most ${MAX_RESCALED_FRAMES} frames: make it 512 x 512 or use fewer frames.`,
+      };
     const scaled = sharp(bytes, { animated }).resize(STICKER_SIZE, STICKER_SIZE);
-    image = await encodeWithin(scaled, limit);
+    try {
+      image = await encodeWithin(
+        scaled,
+        limit,
+        animated ? ANIMATED_QUALITIES : STATIC_QUALITIES,
+        deadline,
+      );
+    } catch (error) {
+      if (error instanceof OutOfTime) return { ok: false, message: TOO_SLOW_MESSAGE };
+      throw error;
+    }
   }
   if (image.length > limit) {
     const kb = animated ? 500 : 100;
@@ -61,7 +125,29 @@ export async function checkStickerImage(bytes: Buffer): Promise<StickerCheck> {
   return { ok: true, image, animated };
 }
 
+/**
+ * Checks one uploaded sticker the way WhatsApp will: WebP, 512 x 512, within the size limits.
+ * A smaller square image (a low-resolution capture) is scaled up to 512 first, within the frame
+ * and time budget. Runs in the image queue; a full queue is a refusal, not an error.
+ */
+export async function checkStickerImage(
+  bytes: Buffer,
+  timeBudgetMs = TIME_BUDGET_MS,
+): Promise<StickerCheck> {
+  try {
+    return await imageJobs(() => check(bytes, timeBudgetMs));
+  } catch (error) {
+    if (error instanceof QueueFull) return { ok: false, message: BUSY_MESSAGE };
+    throw error;
+  }
+}
+
 /** The 96 x 96 static tray icon made from a sticker (its first frame when animated). */
-export async function makeTray(sticker: Buffer): Promise<Buffer> {
-  return sharp(sticker, { pages: 1 }).resize(TRAY_SIZE, TRAY_SIZE).webp({ quality: 80 }).toBuffer();
+export function makeTray(sticker: Buffer): Promise<Buffer> {
+  // A tray belongs to a sticker already taken: it waits for its turn however long the queue.
+  return imageJobs(
+    () =>
+      sharp(sticker, { pages: 1 }).resize(TRAY_SIZE, TRAY_SIZE).webp({ quality: 80 }).toBuffer(),
+    true,
+  );
 }

@@ -10,8 +10,21 @@ export interface AppShellOptions {
 }
 
 /**
- * Serves the built app at "/". Unknown GET paths outside the API, files and services get
- * index.html, so that a reload on a client-side route still loads the app.
+ * The build's own chunks, `assets/<name>-<8 character hash>.<ext>` (and their .br and .gz
+ * files): their names change with their content. Files copied from public/ keep their names
+ * (assets/logo/, assets/icons/, assets/images/) and are revalidated like index.html.
+ */
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+(\.br|\.gz)?$/;
+
+export function isHashedAsset(pathInApp: string): boolean {
+  return HASHED_ASSET.test(pathInApp);
+}
+
+/**
+ * Serves the built app at "/", with the brotli and gzip files made at build time when the
+ * browser takes them. Unknown GET paths outside the API, files, services and assets get
+ * index.html, so that a reload on a client-side route still loads the app; a missing chunk under
+ * /assets/ is a 404, since index.html in its place fails as a script with a confusing error.
  */
 export default fp<AppShellOptions>(
   async (app, { appDist }) => {
@@ -22,13 +35,12 @@ export default fp<AppShellOptions>(
         prefix: '/',
         wildcard: true,
         cacheControl: false,
+        preCompressed: true,
         setHeaders(reply, path) {
-          // Hashed build assets never change; index.html must be revalidated.
+          const pathInApp = path.slice(appDist.length).replaceAll('\\', '/');
           reply.header(
             'Cache-Control',
-            path.includes(`${join(appDist, 'assets')}`)
-              ? 'public, max-age=31536000, immutable'
-              : 'no-cache',
+            isHashedAsset(pathInApp) ? 'public, max-age=31536000, immutable' : 'no-cache',
           );
         },
       });
@@ -40,7 +52,8 @@ export default fp<AppShellOptions>(
       const isShellRoute =
         (request.method === 'GET' || request.method === 'HEAD') &&
         !path.startsWith('/_services/') &&
-        !path.startsWith('/files/');
+        !path.startsWith('/files/') &&
+        !path.startsWith('/assets/');
       if (isShellRoute && hasApp)
         return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
       return reply.code(404).send({ error: 'Not found.' });

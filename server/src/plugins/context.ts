@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import { loadEnvelopeKeys } from '../config.ts';
 import { StartError } from '../context.ts';
 import { CatalogueRepository } from '../db/catalogueRepository.ts';
-import { openDatabase, type Db } from '../db/database.ts';
+import { DATABASE_FILE, openDatabase, type Db } from '../db/database.ts';
 import { ServicesRepository } from '../db/servicesRepository.ts';
 import { PackFiles, zipFileName } from '../packs/packFiles.ts';
 import { PackService } from '../packs/packService.ts';
@@ -20,7 +20,7 @@ export interface ContextOptions {
 function openDataFolder(dataDir: string): Db {
   try {
     mkdirSync(join(dataDir, 'files'), { recursive: true });
-    return openDatabase(join(dataDir, 'catalogue.sqlite'));
+    return openDatabase(join(dataDir, DATABASE_FILE));
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new StartError(`Cannot use the data folder ${dataDir}: ${reason}`);

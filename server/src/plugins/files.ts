@@ -1,31 +1,30 @@
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { zipFileName } from '../packs/packFiles.ts';
 
-const ZIP_PATH = /^\/files\/packs\/([0-9a-f]+)\/(pack_v\d+\.zip)$/;
+const FILE_KEY = /^[0-9a-f]+$/;
+/** The names the server gives its files: random or versioned, never a path. */
+const FILE_NAME = /^[A-Za-z0-9_-]+\.(webp|zip)$/;
+const ZIP_NAME = /^pack_v\d+\.zip$/;
 
 /**
  * Pack, tag and banner images and pack zips under /files/. Every name changes with its content
  * (random image names, the zip named after `image_data_version`), so they are cached for good.
  * A pack's zip is built on its first download and kept until the pack changes.
+ *
+ * Routes of their own rather than the static plugin's wildcard: the wildcard checks the spelling
+ * of every path segment by listing its folder, and `packs/` holds a folder per pack (10,000
+ * entries read on every image request of a large catalogue). Checked names need no such check.
  */
 export default fp(
   async (app) => {
     const { catalogue, files } = app.ctx;
 
-    app.addHook('onRequest', async (request) => {
-      const match = ZIP_PATH.exec(request.url.split('?')[0]);
-      if (!match || (request.method !== 'GET' && request.method !== 'HEAD')) return;
-      const pack = catalogue.packByFileKey(match[1]);
-      if (!pack || zipFileName(pack.image_data_version) !== match[2]) return;
-      const entries = [pack.tray_file, ...catalogue.stickers(pack.id).map((s) => s.image_file)];
-      await files.ensureZip(pack.file_key, match[2], entries);
-    });
-
     await app.register(fastifyStatic, {
       root: files.root,
-      prefix: '/files/',
-      decorateReply: false,
+      serve: false,
       index: false,
       dotfiles: 'deny',
       maxAge: '365d',
@@ -35,6 +34,34 @@ export default fp(
         if (path.endsWith('.zip')) reply.header('Content-Type', 'application/zip');
       },
     });
+
+    async function sendPackFile(request: FastifyRequest, reply: FastifyReply) {
+      const { fileKey, name } = request.params as { fileKey: string; name: string };
+      if (!FILE_KEY.test(fileKey) || !FILE_NAME.test(name)) return reply.callNotFound();
+      if (ZIP_NAME.test(name)) {
+        const pack = catalogue.packByFileKey(fileKey);
+        if (!pack || zipFileName(pack.image_data_version) !== name) return reply.callNotFound();
+        const entries = [pack.tray_file, ...catalogue.stickers(pack.id).map((s) => s.image_file)];
+        await files.ensureZip(pack.file_key, name, entries);
+      }
+      return reply.sendFile(name, join(files.root, 'packs', fileKey));
+    }
+
+    app.route({
+      method: ['GET', 'HEAD'],
+      url: '/files/packs/:fileKey/:name',
+      handler: sendPackFile,
+    });
+    for (const folder of ['tags', 'banners'])
+      app.route({
+        method: ['GET', 'HEAD'],
+        url: `/files/${folder}/:name`,
+        handler(request, reply) {
+          const { name } = request.params as { name: string };
+          if (!FILE_NAME.test(name)) return reply.callNotFound();
+          return reply.sendFile(name, join(files.root, folder));
+        },
+      });
   },
   { name: 'files', dependencies: ['context'], encapsulate: true },
 );

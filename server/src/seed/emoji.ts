@@ -24,6 +24,11 @@ export function renderEmoji(emoji: string): Promise<Buffer> {
   return image;
 }
 
+/** Drops the rendered emoji kept for reuse. */
+export function forgetEmoji(): void {
+  rendered.clear();
+}
+
 /**
  * Whether emoji come out in colour. When the font is missing, Pango draws a monochrome
  * fallback glyph (or a box), so a yellow face tells the two apart.

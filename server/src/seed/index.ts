@@ -2,10 +2,16 @@
 
 import { availableParallelism } from 'node:os';
 import { renderBanner, renderTagImage } from './banner.ts';
-import { hasColourEmoji } from './emoji.ts';
+import sharp from 'sharp';
+import { forgetEmoji, hasColourEmoji } from './emoji.ts';
 import { planCatalogue, type PackPlan } from './plan.ts';
-import { createLimiter, type Limiter } from './pool.ts';
-import { renderAnimatedSticker, renderStaticSticker, renderTray } from './sticker.ts';
+import { createLimiter, type Limiter } from '../limiter.ts';
+import {
+  forgetDrawings,
+  renderAnimatedSticker,
+  renderStaticSticker,
+  renderTray,
+} from './sticker.ts';
 import type { SeedCatalogue, SeedPack } from './types.ts';
 
 export type { SeedBanner, SeedCatalogue, SeedPack, SeedSticker, SeedTag } from './types.ts';
@@ -15,8 +21,23 @@ export interface SeedOptions {
   colourEmoji?: boolean;
 }
 
-/** The same catalogue on every run: everything comes from a seeded plan. */
+/**
+ * The same catalogue on every run: everything comes from a seeded plan. What the drawing kept
+ * for reuse (figures, emoji, sharp's operation cache) is let go at the end: it held about 600 MB
+ * that a server never used again.
+ */
 export async function generateSeedCatalogue(options: SeedOptions = {}): Promise<SeedCatalogue> {
+  try {
+    return await drawCatalogue(options);
+  } finally {
+    forgetDrawings();
+    forgetEmoji();
+    // Uploads are all different images: sharp's cache of recent operations would only hold memory.
+    sharp.cache(false);
+  }
+}
+
+async function drawCatalogue(options: SeedOptions): Promise<SeedCatalogue> {
   const colourEmoji = options.colourEmoji ?? (await hasColourEmoji());
   const plan = planCatalogue();
   const run = defaultLimiter();

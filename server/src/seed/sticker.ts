@@ -42,6 +42,8 @@ interface StickerArt {
   centreY: number;
 }
 
+// Figures and backdrops drawn once and reused between stickers during one drawing of the catalogue
+// (raw RGBA, about 1 MB each): `forgetDrawings` lets them go when the drawing is done.
 const cache = new Map<string, Promise<RawImage>>();
 
 function cached(key: string, draw: () => Promise<RawImage>): Promise<RawImage> {
@@ -142,6 +144,12 @@ function frame(art: StickerArt, figure: OverlayOptions): Sharp {
 }
 
 const restingFigures = new Map<string, Promise<OverlayOptions>>();
+
+/** Drops the figures kept for reuse: a server that has drawn its catalogue never needs them again. */
+export function forgetDrawings(): void {
+  cache.clear();
+  restingFigures.clear();
+}
 
 export async function renderStaticSticker(
   plan: StickerPlan,

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { z } from 'zod';
 import { importPacks } from '../catalogue/importCatalogue.ts';
 import { HttpError } from '../context.ts';
+import { zodRoutes } from '../zod.ts';
 
 async function solidSticker(hue: number, size: number): Promise<Buffer> {
   const [r, g, b] = [hue % 256, (hue * 3) % 256, (hue * 7) % 256];
@@ -22,14 +23,15 @@ const packsBody = z.object({
 });
 
 /** Development and test controls, present only with ADMIN_ROUTES=1. */
-export async function adminService(app: FastifyInstance) {
+export async function adminService(instance: FastifyInstance) {
+  const app = zodRoutes(instance);
   const { catalogue, packs } = app.ctx;
 
   app.post(
     '/admin/packs/:identifier/bump',
     { schema: { params: identifierParams } },
     async (request) => {
-      const { identifier } = request.params as z.infer<typeof identifierParams>;
+      const { identifier } = request.params;
       const pack = catalogue.packByIdentifier(identifier);
       if (!pack) throw new HttpError(404, 'No such pack.');
       const bumped = await packs.bumpImageDataVersion(pack);
@@ -45,8 +47,8 @@ export async function adminService(app: FastifyInstance) {
     '/admin/tags/:tag/packs',
     { schema: { params: tagParams, body: packsBody } },
     async (request) => {
-      const { tag } = request.params as z.infer<typeof tagParams>;
-      const { count, featured } = request.body as z.infer<typeof packsBody>;
+      const { tag } = request.params;
+      const { count, featured } = request.body;
       const stickers = await Promise.all([40, 120, 200].map((hue) => solidSticker(hue, 512)));
       const tray = await solidSticker(40, 96);
       const batch = randomBytes(3).toString('hex');

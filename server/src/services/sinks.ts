@@ -1,23 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { operatorOnly } from './operator.ts';
+import { zodRoutes } from '../zod.ts';
 
 const destination = z.object({ destination: z.enum(['firebase', 'amplitude']) });
-const scalar = z.union([z.string().max(100_000), z.number(), z.boolean(), z.null()]);
-// Amplitude's identify carries its operations ($set, $add) as one level of nested maps.
-const param = z.union([scalar, z.record(z.string().max(200), scalar)]);
-const eventsBody = z.object({
-  events: z
-    .array(
-      z.object({
-        name: z.string().min(1).max(200),
-        params: z.record(z.string().max(200), param).default({}),
-        userId: z.string().max(200).nullable().optional(),
-        timestamp: z.number().optional(),
-      }),
-    )
-    .max(500),
+// Any JSON value: the standard events carry lists of item maps (`select_item` with `items`), and
+// Amplitude's identify carries its operations ($set, $add) as nested maps.
+const sinkEvent = z.object({
+  name: z.string().min(1).max(200),
+  params: z.record(z.string().max(200), z.json()).default({}),
+  userId: z.string().max(200).nullable().optional(),
+  timestamp: z.number().optional(),
 });
+// Each event is checked on its own, so that one bad event never costs the batch its good ones.
+const eventsBody = z.object({ events: z.array(z.unknown()).max(500) });
 const crashBody = z.object({
   message: z.string().max(100_000),
   stack: z.string().max(200_000).nullable().optional(),
@@ -26,7 +22,8 @@ const crashBody = z.object({
 });
 
 /** Analytics (Firebase and Amplitude) and crash-report sinks, with read routes for tests. */
-export async function sinkServices(app: FastifyInstance) {
+export async function sinkServices(instance: FastifyInstance) {
+  const app = zodRoutes(instance);
   const { services } = app.ctx;
   const operator = operatorOnly(app.ctx);
 
@@ -34,22 +31,27 @@ export async function sinkServices(app: FastifyInstance) {
     '/analytics/:destination',
     { schema: { params: destination, body: eventsBody } },
     async (request, reply) => {
-      const { destination: name } = request.params as z.infer<typeof destination>;
-      const { events } = request.body as z.infer<typeof eventsBody>;
+      const { destination: name } = request.params;
+      const { events } = request.body;
       const receivedAt = Date.now();
-      services.transaction(() =>
-        services.addEvents(
-          name,
-          events.map((e) => ({ ...e, receivedAt })),
-        ),
-      );
-      return reply.code(204).send();
+      const stored: object[] = [];
+      const rejected: { index: number; message: string }[] = [];
+      events.forEach((event, index) => {
+        const checked = sinkEvent.safeParse(event);
+        if (checked.success) stored.push({ ...checked.data, receivedAt });
+        else rejected.push({ index, message: z.prettifyError(checked.error) });
+      });
+      services.transaction(() => services.addEvents(name, stored));
+      if (rejected.length === 0) return reply.code(204).send();
+      request.log.warn({ destination: name, rejected }, 'analytics events refused');
+      // The good ones are kept; the sender drops the bad ones, which would be refused forever.
+      return reply.code(200).send({ stored: stored.length, rejected });
     },
   );
 
   const readEvents = { schema: { params: destination }, onRequest: operator };
   app.get('/analytics/:destination', readEvents, async (request) => {
-    const { destination: name } = request.params as z.infer<typeof destination>;
+    const { destination: name } = request.params;
     return { events: services.events(name) };
   });
 
@@ -57,13 +59,13 @@ export async function sinkServices(app: FastifyInstance) {
     '/analytics/:destination',
     { schema: { params: destination }, onRequest: operator },
     async (request, reply) => {
-      services.clearEvents((request.params as z.infer<typeof destination>).destination);
+      services.clearEvents(request.params.destination);
       return reply.code(204).send();
     },
   );
 
   app.post('/crash', { schema: { body: crashBody } }, async (request, reply) => {
-    services.addCrash({ ...(request.body as z.infer<typeof crashBody>), receivedAt: Date.now() });
+    services.addCrash({ ...request.body, receivedAt: Date.now() });
     return reply.code(204).send();
   });
 

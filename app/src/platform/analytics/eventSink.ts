@@ -58,17 +58,40 @@ export class EventSink {
     while (this.sending) await this.sending.catch(() => {});
     while (this.queue.length > 0) {
       const batch = this.queue.splice(0, this.batchSize);
-      this.sending = callService(this.path, { body: { events: batch }, keepalive });
       try {
-        await this.sending;
+        await this.send(batch, keepalive);
       } catch (error) {
+        if (!isRefusal(error)) {
+          this.queue.unshift(...batch);
+          throw error;
+        }
         // A batch the sink refuses as malformed would be refused forever and hold back every
-        // later event: it is dropped. Anything else (offline, server down) is tried again.
-        if (!isRefusal(error)) this.queue.unshift(...batch);
-        throw error;
-      } finally {
-        this.sending = undefined;
+        // later event. One bad event must not cost the others: they are sent one by one, and
+        // only an event refused on its own is dropped.
+        if (batch.length === 1) throw error;
+        await this.sendOneByOne(batch, keepalive);
       }
+    }
+  }
+
+  private async sendOneByOne(batch: SinkEvent[], keepalive: boolean): Promise<void> {
+    for (const [index, event] of batch.entries()) {
+      try {
+        await this.send([event], keepalive);
+      } catch (error) {
+        if (isRefusal(error)) continue;
+        this.queue.unshift(...batch.slice(index));
+        throw error;
+      }
+    }
+  }
+
+  private async send(batch: SinkEvent[], keepalive: boolean): Promise<void> {
+    this.sending = callService(this.path, { body: { events: batch }, keepalive });
+    try {
+      await this.sending;
+    } finally {
+      this.sending = undefined;
     }
   }
 

@@ -88,6 +88,15 @@ describe('analytics sinks', () => {
     expect(sent.flatMap((s) => s.events.map((e) => e.name))).toEqual(['good']);
   });
 
+  it('keeps the good events of a refused batch: they go one by one, only the bad one is dropped', async () => {
+    const firebase = new ServerFirebaseAnalytics({ batchSize: 3, delayMs: 500 });
+    refusing = 'bad';
+    for (const name of ['app_open', 'bad', 'screen_view']) await firebase.logEvent(name);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(firebase.sink.pending).toBe(0);
+    expect(sent.flatMap((s) => s.events.map((e) => e.name))).toEqual(['app_open', 'screen_view']);
+  });
+
   it('sends what is queued with keepalive when the page hides', async () => {
     const amplitude = new ServerAmplitude();
     await amplitude.logEvent('a', { empty: undefined });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useState, type CSSProperties, type FormEvent } from 'react';
 import type { GoogleAccount } from './googleSignIn';
 import styles from './accountChooser.module.css';
 import { GoogleMark } from './googleMark';
@@ -11,14 +11,19 @@ export interface AccountChooserProps {
   onCancel(): void;
 }
 
-const avatarColours = ['#1a73e8', '#e8710a', '#188038', '#a142f4', '#d93025', '#12b5cb'];
+/** The letter avatars' colours are --google-avatar-0 to --google-avatar-5 in the theme. */
+const avatarColourCount = 6;
 
 function Avatar({ account }: { account: GoogleAccount }) {
   if (account.photoUrl) return <img className={styles.avatar} src={account.photoUrl} alt="" />;
   const letter = (account.displayName || account.email).charAt(0).toUpperCase();
-  const colour = avatarColours[account.id.charCodeAt(account.id.length - 1) % avatarColours.length];
+  const colour = account.id.charCodeAt(account.id.length - 1) % avatarColourCount;
   return (
-    <span className={styles.avatar} style={{ background: colour }} aria-hidden="true">
+    <span
+      className={styles.avatar}
+      style={{ '--avatar-colour': `var(--google-avatar-${colour})` } as CSSProperties}
+      aria-hidden="true"
+    >
       {letter}
     </span>
   );

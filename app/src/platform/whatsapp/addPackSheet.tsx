@@ -1,5 +1,6 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
+import styles from './addPackSheet.module.css';
 
 export interface AddPackSheetProps {
   trayUrl: string;
@@ -9,81 +10,6 @@ export interface AddPackSheetProps {
   onAdd(): void;
   onCancel(): void;
 }
-
-const whatsAppGreen = '#00a884';
-
-const styles = {
-  backdrop: {
-    position: 'fixed',
-    inset: 0,
-    zIndex: 100000,
-    background: 'rgba(0, 0, 0, 0.45)',
-    display: 'flex',
-    flexDirection: 'column',
-    justifyContent: 'flex-end',
-    fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
-  },
-  sheet: {
-    background: '#ffffff',
-    color: '#111b21',
-    borderRadius: '16px 16px 0 0',
-    boxShadow: '0 -4px 16px rgba(0, 0, 0, 0.2)',
-    maxHeight: '80%',
-    display: 'flex',
-    flexDirection: 'column',
-    paddingBottom: 8,
-  },
-  handle: {
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    background: '#c4c9cc',
-    margin: '8px auto 4px',
-  },
-  header: { display: 'flex', alignItems: 'center', gap: 14, padding: '10px 20px 12px' },
-  tray: { width: 56, height: 56, objectFit: 'contain', flex: 'none' },
-  name: { fontSize: 18, fontWeight: 600, overflowWrap: 'anywhere' },
-  publisher: { fontSize: 14, color: '#667781', marginTop: 2, overflowWrap: 'anywhere' },
-  count: { fontSize: 13, color: '#667781', marginTop: 2 },
-  grid: {
-    display: 'grid',
-    gridTemplateColumns: 'repeat(4, 1fr)',
-    gap: 10,
-    padding: '4px 20px 12px',
-    overflowY: 'auto',
-    borderTop: '1px solid #e9edef',
-    paddingTop: 12,
-  },
-  sticker: { width: '100%', aspectRatio: '1', objectFit: 'contain' },
-  actions: {
-    display: 'flex',
-    justifyContent: 'flex-end',
-    gap: 8,
-    padding: '8px 16px',
-    borderTop: '1px solid #e9edef',
-  },
-  cancel: {
-    background: 'none',
-    border: 'none',
-    color: whatsAppGreen,
-    fontSize: 15,
-    fontWeight: 600,
-    letterSpacing: 0.5,
-    padding: '10px 16px',
-    cursor: 'pointer',
-  },
-  add: {
-    background: whatsAppGreen,
-    border: 'none',
-    borderRadius: 20,
-    color: '#ffffff',
-    fontSize: 15,
-    fontWeight: 600,
-    letterSpacing: 0.5,
-    padding: '10px 24px',
-    cursor: 'pointer',
-  },
-} satisfies Record<string, CSSProperties>;
 
 /** The stand-in's add-pack confirmation, a bottom sheet like WhatsApp's own. */
 export function AddPackSheet(props: AddPackSheetProps) {
@@ -104,32 +30,32 @@ export function AddPackSheet(props: AddPackSheetProps) {
 
   return (
     <div
-      style={styles.backdrop}
+      className={styles.backdrop}
       data-testid="whatsapp-add-pack-sheet"
       onClick={(event) => {
         if (event.target === event.currentTarget) props.onCancel();
       }}
     >
-      <div ref={sheet} style={styles.sheet} role="dialog" aria-label="Add sticker pack">
-        <div style={styles.handle} />
-        <div style={styles.header}>
-          <img style={styles.tray} src={props.trayUrl} alt="" />
+      <div ref={sheet} className={styles.sheet} role="dialog" aria-label="Add sticker pack">
+        <div className={styles.handle} />
+        <div className={styles.header}>
+          <img className={styles.tray} src={props.trayUrl} alt="" />
           <div>
-            <div style={styles.name}>{props.name}</div>
-            <div style={styles.publisher}>{props.publisher}</div>
-            <div style={styles.count}>{props.stickerUrls.length} stickers</div>
+            <div className={styles.name}>{props.name}</div>
+            <div className={styles.publisher}>{props.publisher}</div>
+            <div className={styles.count}>{props.stickerUrls.length} stickers</div>
           </div>
         </div>
-        <div style={styles.grid}>
+        <div className={styles.grid}>
           {props.stickerUrls.map((url, index) => (
-            <img key={index} style={styles.sticker} src={url} alt="" />
+            <img key={index} className={styles.sticker} src={url} alt="" />
           ))}
         </div>
-        <div style={styles.actions}>
-          <button type="button" style={styles.cancel} onClick={props.onCancel}>
+        <div className={styles.actions}>
+          <button type="button" className={styles.cancel} onClick={props.onCancel}>
             CANCEL
           </button>
-          <button type="button" style={styles.add} onClick={props.onAdd}>
+          <button type="button" className={styles.add} onClick={props.onAdd}>
             ADD
           </button>
         </div>

@@ -99,10 +99,10 @@ export function FeaturedList({ packs, isLoadMore }: FeaturedListProps) {
       {isLoadMore ? (
         <div className={styles.fadeFast} key="more">
           <PackShimmer rows={1} />
-          <div style={{ height: 30 }} />
+          <div className={styles.moreSpace} />
         </div>
       ) : (
-        <div className={styles.fadeFast} key="end" style={{ height: 20 }} />
+        <div className={`${styles.fadeFast} ${styles.endSpace}`} key="end" />
       )}
     </>
   );

@@ -4,7 +4,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import type { CSSProperties, RefObject } from 'react';
+import type { RefObject } from 'react';
 import { useFeaturedProvider, useHomeProvider } from '../../provider/landingProviders';
 import { openSearch, openTag } from '../../navigation/screenRoutes';
 import { openBannerAction } from '../../util/openAction';
@@ -38,8 +38,7 @@ export function HomeScreen({
       ref={contentRef}
       scrollEvents
       onIonScroll={onScroll}
-      className="home-screen"
-      style={{ '--padding-bottom': '96px', '--background': 'transparent' } as CSSProperties}
+      className={`home-screen ${styles.content}`}
     >
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
@@ -69,7 +68,7 @@ export function HomeScreen({
           <CategoryShimmer horizontal />
         )}
       </div>
-      <div style={{ marginTop: 12 }}>
+      <div className={styles.featuredDivider}>
         <DividerHeader indent={16} />
       </div>
       <FeaturedList packs={featured.packs} isLoadMore={featured.isLoadMore} />

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import styles from './lazyRow.module.css';
 
 /** The height a row is assumed to have before it is first built. */
 const estimatedRowHeight = 142;
@@ -46,7 +47,13 @@ export function LazyRow({ pack, eager, children }: LazyRowProps) {
     };
   }, []);
   return (
-    <div ref={ref} className="featured-row" data-pack={pack} style={near ? undefined : { height }}>
+    <div
+      ref={ref}
+      className={`featured-row ${styles.row}`}
+      data-pack={pack}
+      data-near={near}
+      style={{ '--row-height': `${height}px` } as CSSProperties}
+    >
       {near ? children : null}
     </div>
   );

@@ -1,6 +1,6 @@
 import { IonButton, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { pushNamed } from '../../navigation/navigator';
 import { useHomeProvider } from '../../provider/landingProviders';
 import { useRootProviders } from '../../provider/rootContext';
@@ -17,18 +17,13 @@ import { BottomBar } from './bottomBar';
 import { useBackButton } from './useBackButton';
 import { QuarterFlower } from './quarterFlower';
 import { HomeScreen } from '../home/homeScreen';
+import styles from './homePage.module.css';
 import { AccountHeader, MyStickersScreen } from '../myStickers/myStickersScreen';
 
 function openEditor(): void {
   hapticTap();
   void pushNamed(RouteName.newPack);
 }
-
-const tabTitle = {
-  fontSize: 18,
-  fontWeight: 800,
-  color: '#222222',
-} as const;
 
 /** The main screen: the "Home" and "My Stickers" tabs, the add button and the settings. */
 export function HomePage() {
@@ -80,13 +75,11 @@ export function HomePage() {
   };
 
   return (
-    <IonPage className="home-page" style={{ background: 'var(--ion-background-color, #fff)' }}>
-      <QuarterFlower style={{ top: 0, right: 0 }} />
-      <QuarterFlower style={{ bottom: 0, left: 0, transform: 'rotate(180deg)' }} />
+    <IonPage className={`home-page ${styles.page}`}>
+      <QuarterFlower corner="topEnd" />
+      <QuarterFlower corner="bottomStart" />
       <IonHeader className="ion-no-border">
-        <IonToolbar
-          style={{ '--background': 'transparent', '--padding-start': '17px' } as CSSProperties}
-        >
+        <IonToolbar className={styles.toolbar}>
           <div slot="start">
             {tab === 0 ? (
               <div className="app-logo">
@@ -94,56 +87,37 @@ export function HomePage() {
               </div>
             ) : (
               <div className="app-logo">
-                <div style={tabTitle}>My Stickers</div>
-                <div
-                  style={{
-                    width: 48,
-                    height: 4,
-                    marginTop: 5,
-                    borderRadius: 3,
-                    background: 'var(--app-brand-color)',
-                  }}
-                />
+                <div className={styles.tabTitle}>My Stickers</div>
+                <div className={styles.tabUnderline} />
               </div>
             )}
           </div>
-          <div slot="end" style={{ marginInlineEnd: 8, maxWidth: '50vw' }}>
+          <div slot="end" className={styles.endSlot}>
             {tab === 1 && <AccountHeader />}
             {tab === 0 && (
               <IonButton
                 fill="clear"
                 aria-label="Settings"
                 onClick={() => void pushNamed(RouteName.settings)}
-                style={
-                  {
-                    width: 40,
-                    height: 40,
-                    '--border-radius': '8px',
-                    '--padding-start': 0,
-                    '--padding-end': 0,
-                  } as CSSProperties
-                }
+                className={styles.settingsButton}
               >
-                <IonIcon
-                  icon={settingsOutline}
-                  style={{ color: 'var(--app-brand-color)', fontSize: 24 }}
-                />
+                <IonIcon icon={settingsOutline} className={styles.settingsIcon} />
               </IonButton>
             )}
           </div>
         </IonToolbar>
       </IonHeader>
-      <div style={{ position: 'relative', flex: 1 }}>
-        <div className="home-tab" hidden={tab !== 0} style={{ position: 'absolute', inset: 0 }}>
+      <div className={styles.tabs}>
+        <div className={`home-tab ${styles.tab}`} hidden={tab !== 0}>
           {shownTabs.includes(0) && <HomeScreen contentRef={homeContent} />}
         </div>
-        <div className="home-tab" hidden={tab !== 1} style={{ position: 'absolute', inset: 0 }}>
+        <div className={`home-tab ${styles.tab}`} hidden={tab !== 1}>
           {shownTabs.includes(1) && <MyStickersScreen contentRef={myStickersContent} />}
         </div>
         <BottomBar selected={tab} onSelect={(index) => void selectTab(index)} onAdd={openEditor} />
       </div>
       {app.isLoading && (
-        <CustomLoader message="Deactivating..." backdropColor="rgba(0, 0, 0, 0.45)" />
+        <CustomLoader message="Deactivating..." backdropColor="var(--app-backdrop)" />
       )}
     </IonPage>
   );

@@ -1,16 +1,16 @@
-import type { CSSProperties } from 'react';
+import styles from './quarterFlower.module.css';
 
 /** The shell's corner decoration: a quarter of a flower, drawn in the brand colour. */
-export function QuarterFlower({ style }: { style: CSSProperties }) {
+export function QuarterFlower({ corner }: { corner: 'topEnd' | 'bottomStart' }) {
   return (
     <svg
       viewBox="0 0 100 100"
       width={100}
       height={100}
       aria-hidden
-      style={{ position: 'absolute', pointerEvents: 'none', opacity: 0.12, ...style }}
+      className={`${styles.flower} ${styles[corner]}`}
     >
-      <g fill="var(--app-brand-color)">
+      <g className={styles.petals}>
         {[0, 30, 60, 90].map((angle) => (
           <ellipse
             key={angle}

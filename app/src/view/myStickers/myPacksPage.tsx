@@ -55,11 +55,11 @@ export function MyPacksPage({ contentRef }: MyPacksPageProps) {
             <OwnPackList packs={packs} />
             <div className={styles.loadMore}>
               {isLoadMore ? (
-                <div style={{ paddingBottom: 30 }}>
+                <div className={styles.moreSpace}>
                   <PackShimmer rows={1} />
                 </div>
               ) : (
-                <div style={{ height: 20 }} />
+                <div className={styles.endSpace} />
               )}
             </div>
           </>

@@ -41,9 +41,8 @@ export function accountSummary(user: AppUser): { name: string; provider: string;
 }
 
 function Avatar({ photo }: { photo: string }) {
-  const radius = photo ? 18 : 20;
   return (
-    <span className={styles.avatar} style={{ width: radius * 2, height: radius * 2 }}>
+    <span className={styles.avatar} data-photo={photo !== ''}>
       {photo ? <img src={photo} alt="" /> : <IonIcon icon={person} aria-hidden="true" />}
     </span>
   );

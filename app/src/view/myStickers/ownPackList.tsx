@@ -13,7 +13,7 @@ import { ownPackListItems } from './ownPackItems';
 export function PinnedDivider() {
   return (
     <div className={styles.pinnedDivider}>
-      <div className={styles.divider} style={{ margin: 0 }} />
+      <div className={`${styles.divider} ${styles.fullWidth}`} />
     </div>
   );
 }
@@ -69,15 +69,32 @@ export function EmptyPacksView() {
 function ConfettiIcon() {
   return (
     <svg width={100} height={100} viewBox="0 0 100 100" aria-hidden="true">
-      <path d="M18 86 38 30l32 32Z" fill="#ffb300" />
-      <path d="M38 30l32 32-9 3-26-26Z" fill="#ff8f00" />
-      <path d="M24 70l8 8M29 56l14 14M34 43l20 20" stroke="#fff" strokeWidth="4" />
-      <circle cx="66" cy="22" r="5" fill="#e91e63" />
-      <circle cx="82" cy="44" r="4" fill="#03a9f4" />
-      <circle cx="52" cy="12" r="3" fill="#8bc34a" />
-      <path d="M74 30c6-8 14-8 18-4" stroke="#7c4dff" strokeWidth="4" fill="none" />
-      <path d="M46 22c-2-6 2-12 8-12" stroke="#00bfa5" strokeWidth="4" fill="none" />
-      <rect x="84" y="60" width="7" height="7" rx="1" fill="#ff5252" transform="rotate(20 87 63)" />
+      <path d="M18 86 38 30l32 32Z" className={styles.confettiCone} />
+      <path d="M38 30l32 32-9 3-26-26Z" className={styles.confettiConeShade} />
+      <path
+        d="M24 70l8 8M29 56l14 14M34 43l20 20"
+        className={styles.confettiStripes}
+        strokeWidth="4"
+      />
+      <circle cx="66" cy="22" r="5" className={styles.confettiPink} />
+      <circle cx="82" cy="44" r="4" className={styles.confettiBlue} />
+      <circle cx="52" cy="12" r="3" className={styles.confettiGreen} />
+      <path
+        d="M74 30c6-8 14-8 18-4"
+        className={styles.confettiViolet}
+        strokeWidth="4"
+        fill="none"
+      />
+      <path d="M46 22c-2-6 2-12 8-12" className={styles.confettiTeal} strokeWidth="4" fill="none" />
+      <rect
+        x="84"
+        y="60"
+        width="7"
+        height="7"
+        rx="1"
+        className={styles.confettiRed}
+        transform="rotate(20 87 63)"
+      />
     </svg>
   );
 }

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline, playCircle } from 'ionicons/icons';
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { FlavorConfig } from '../../flavors/flavorConfig';
 import type { StickerPack } from '../../model/stickerPack';
 import { capitalizeWithHash } from '../../util/text';
@@ -36,19 +36,19 @@ function DetailHeaderView({ pack, isOwnPack, onOpenTag, onEditInfo }: DetailHead
   return (
     <div
       className={styles.header}
-      style={{ height: detailHeaderHeight(pack, isOwnPack) }}
+      style={{ '--header-height': `${detailHeaderHeight(pack, isOwnPack)}px` } as CSSProperties}
       data-testid="detail-header"
     >
       <div className={styles.tile}>
-        <div style={{ borderRadius: 8, overflow: 'hidden', flex: 'none' }}>
+        <div className={styles.trayFrame}>
           <StickerImage url={pack.trayImageUrl} width={60} height={60} />
         </div>
-        <div style={{ minWidth: 0 }}>
+        <div className={styles.titleBlock}>
           <div className={styles.title}>
             {pack.animatedStickerPack && (
-              <IonIcon icon={playCircle} style={{ fontSize: 20, flex: 'none' }} color="secondary" />
+              <IonIcon icon={playCircle} className={styles.playIcon} color="secondary" />
             )}
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{pack.name}</span>
+            <span className={styles.titleText}>{pack.name}</span>
           </div>
           <div className={styles.subtitle}>
             {FlavorConfig.displayName} •{' '}

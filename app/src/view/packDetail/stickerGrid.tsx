@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Sticker } from '../../model/stickerPack';
 import { hapticTap } from '../../util/haptics';
 import { StickerImage } from '../../widget/stickerImage';
@@ -33,7 +33,7 @@ export function StickerGrid({
     <div
       ref={grid}
       className={styles.grid}
-      style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+      style={{ '--grid-columns': columns } as CSSProperties}
       data-testid="sticker-grid"
       data-columns={columns}
     >
@@ -80,7 +80,6 @@ export function SelectedStickerLayer({ sticker, size, onClear }: SelectedSticker
       className={styles.selectedLayer}
       data-testid="selected-sticker-layer"
       data-shown={shown}
-      style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none' }}
       onClick={onClear}
     >
       {sticker && <StickerImage url={sticker.url} width={size} height={size} />}

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { breakpointOf, useWindowWidth } from '../../navigation/breakpoints';
+import styles from './search.module.css';
 
 /** The logical width a full-screen dialog lays its content out at; undefined: the screen's own. */
 export function dialogLogicalWidth(screenWidth: number): number | undefined {
@@ -23,15 +24,16 @@ export function DialogFrame({ children }: { children: ReactNode }) {
   if (logical === undefined) return <>{children}</>;
   const scale = Math.min(screenWidth, 1200) / logical;
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
+    <div className={styles.dialogFrame}>
       <div
-        style={{
-          position: 'relative',
-          width: logical,
-          height: `${100 / scale}%`,
-          margin: '0 auto',
-          zoom: scale,
-        }}
+        className={styles.dialogContent}
+        style={
+          {
+            '--dialog-width': `${logical}px`,
+            '--dialog-height': `${100 / scale}%`,
+            '--dialog-zoom': scale,
+          } as CSSProperties
+        }
       >
         {children}
       </div>

@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
+import type { CSSProperties } from 'react';
 import { close } from 'ionicons/icons';
 import type { PackCategory } from '../../model/category';
-import { appGradientFor } from '../../util/appGradient';
+import { appGradientFor } from '../../theme/appGradient';
 import { argbToHex } from '../../theme/materialColor';
 import { capitalizeFirstOnly } from '../../util/text';
 import { hapticTap } from '../../util/haptics';
@@ -28,14 +29,7 @@ export function RecentSearches({ focused, onPick }: RecentSearchesProps) {
       className={styles.recent}
       data-testid="recent-searches"
       data-shown={shown}
-      style={{
-        opacity: shown ? 1 : 0,
-        transitionDuration: shown ? '1ms' : '300ms',
-        display: shown || listed.length > 0 ? undefined : 'none',
-        pointerEvents: shown ? 'auto' : 'none',
-        height: shown ? undefined : 0,
-        overflow: 'hidden',
-      }}
+      data-empty={listed.length === 0}
     >
       <div className={styles.heading}>Recent searches</div>
       {listed.map(([key, text]) => (
@@ -80,10 +74,7 @@ export function CategoryGrid({ categories, columns, onOpen }: CategoryGridProps)
   return (
     <div>
       <div className={styles.heading}>Categories</div>
-      <div
-        className={styles.categoryGrid}
-        style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
-      >
+      <div className={styles.categoryGrid} style={{ '--grid-columns': columns } as CSSProperties}>
         {categories.map((category, index) => {
           const gradient = appGradientFor(category.background);
           const tag = category.tag ?? '';
@@ -93,9 +84,11 @@ export function CategoryGrid({ categories, columns, onOpen }: CategoryGridProps)
               type="button"
               className={styles.tile}
               data-testid="category-tile"
-              style={{
-                background: `linear-gradient(${argbToHex(gradient.top)}, ${argbToHex(gradient.bottom)})`,
-              }}
+              style={
+                {
+                  '--tile-background': `linear-gradient(${argbToHex(gradient.top)}, ${argbToHex(gradient.bottom)})`,
+                } as CSSProperties
+              }
               onClick={() => tag !== '' && onOpen(tag)}
             >
               <span className={styles.avatar}>

@@ -23,7 +23,7 @@ import { useScreenArgs } from '../../navigation/routeArgs';
 import { DialogFrame } from './dialogFrame';
 import { CategoryGrid, RecentSearches } from './idleView';
 import { NoResults, PackResults } from '../../widget/packList/packResults';
-import { SearchBar } from './searchBar';
+import { SearchBar } from '../../widget/searchBar/searchBar';
 import { rememberSearch } from './searchHistory';
 import styles from './search.module.css';
 

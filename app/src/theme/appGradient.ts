@@ -1,4 +1,4 @@
-import { argbToHex } from '../theme/materialColor';
+import { argbToHex } from './materialColor';
 
 export interface AppGradient {
   top: number;

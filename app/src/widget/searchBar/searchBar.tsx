@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import type { RefObject } from 'react';
-import styles from './search.module.css';
+import styles from './searchBar.module.css';
 
 export interface SearchBarProps {
   text: string;
@@ -27,8 +27,8 @@ export function SearchBar(props: SearchBarProps) {
         onSubmit?.(text);
       }}
     >
-      <div className={styles.box} style={{ viewTransitionName: 'search_bar' }}>
-        <IonIcon icon={search} style={{ fontSize: 20, flex: 'none' }} />
+      <div className={styles.box}>
+        <IonIcon icon={search} className={styles.searchIcon} />
         <input
           ref={inputRef}
           className={styles.field}
@@ -50,10 +50,10 @@ export function SearchBar(props: SearchBarProps) {
             type="button"
             className={styles.clear}
             aria-label="Clear"
-            style={{ opacity: revealed ? 1 : 0 }}
+            data-revealed={revealed}
             onClick={() => revealed && onClear()}
           >
-            <IonIcon icon={close} style={{ fontSize: 14 }} />
+            <IonIcon icon={close} className={styles.clearIcon} />
           </button>
         )}
       </div>

@@ -1,0 +1,172 @@
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import {
+  arrowRedoOutline,
+  arrowUndoOutline,
+  cropOutline,
+  refreshOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Navigate } from 'react-router-dom';
+import { pop, settle } from '../../navigation/navigator';
+import { useOpening } from '../../navigation/useOpening';
+import { imageEditor } from '../../platform/imageEditor';
+import { RouteName, pathOf } from '../../navigation/routes';
+import { assetUrl } from '../../theme/assets';
+import { navigateScreenEvent } from '../../util/analytics';
+import { debugLog } from '../../util/log';
+import { CustomLoader } from '../../widget/customLoader';
+import { FlatButtonWithIcon } from '../../widget/flatButtonWithIcon';
+import { cropperAspectRatio, initialAspectRatio, type AspectRatioItem } from './aspectRatios';
+import { editOperations } from './cropOperations';
+import { RatioTiles } from './ratioTiles';
+import { useCropper } from './useCropper';
+import styles from './cropImage.module.css';
+
+/** The route argument of "CropImagePage": the encoded picture to edit. */
+export interface CropImageArgs {
+  image: Uint8Array;
+}
+
+export function CropImagePage() {
+  const { args, search } = useOpening<CropImageArgs>(pathOf(RouteName.cropImage));
+  if (!args?.image) return <Navigate to={pathOf(RouteName.home)} replace />;
+  // The page stays the same element for Ionic's transitions; its content starts afresh on
+  // every opening.
+  return (
+    <IonPage data-testid="crop-image-page">
+      <CropImage key={search} image={args.image} search={search} />
+    </IonPage>
+  );
+}
+
+function CropImage({ image, search }: { image: Uint8Array; search: string }) {
+  const imageRef = useRef<HTMLImageElement>(null);
+  const cropper = useCropper(imageRef, image);
+  const [selected, setSelected] = useState<AspectRatioItem>(initialAspectRatio);
+  const [showingRatios, setShowingRatios] = useState(false);
+  const [cropping, setCropping] = useState(false);
+
+  useEffect(() => {
+    void navigateScreenEvent(RouteName.cropImage).catch(() => undefined);
+  }, []);
+  // The system back leaves without a result, and the outlet keeps the page mounted, hidden:
+  // leaving is the moment to answer the opener, which must not wait for ever.
+  useIonViewWillLeave(() => settle(search));
+
+  const selectRatio = (item: AspectRatioItem) => {
+    setSelected(item);
+    setShowingRatios(false);
+    if (!cropper) return;
+    const { naturalWidth, naturalHeight } = cropper.getImageData();
+    cropper.setAspectRatio(cropperAspectRatio(item, naturalWidth, naturalHeight));
+  };
+
+  // "Flip" mirrors what the user sees left to right, also on a picture turned a quarter.
+  const flip = () => {
+    if (!cropper) return;
+    const { rotate, scaleX, scaleY } = cropper.getData();
+    if (Math.abs(rotate) % 180 === 90) cropper.scaleY(-scaleY);
+    else cropper.scaleX(-scaleX);
+  };
+
+  const crop = async () => {
+    if (!cropper || cropping) return;
+    setCropping(true);
+    try {
+      const { naturalWidth, naturalHeight } = cropper.getImageData();
+      const { x, y, width, height, rotate, scaleX, scaleY } = cropper.getData();
+      const edit = editOperations(
+        { frame: { x, y, width, height }, rotate, scaleX, scaleY },
+        naturalWidth,
+        naturalHeight,
+      );
+      const started = performance.now();
+      const result = await imageEditor.get().editImage(image, edit);
+      debugLog(`${Math.round(performance.now() - started)} ：total time`);
+      setCropping(false);
+      pop(search, result);
+    } catch (error) {
+      // The screen stays open so the user can try again or leave.
+      debugLog('CROP FAILED: ', error);
+      setCropping(false);
+    }
+  };
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className={styles.toolbar}>
+          <div className={styles.topBar}>
+            <button
+              type="button"
+              className={styles.back}
+              aria-label="Back"
+              onClick={() => pop(search, 'cancelled')}
+            >
+              <img src={assetUrl('assets/icons/ic_back_24.png')} alt="" />
+            </button>
+            <h1 className={styles.title}>Crop Image</h1>
+            <button type="button" className={styles.cropButton} onClick={() => void crop()}>
+              CROP
+            </button>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen={false} scrollY={false} className={styles.content}>
+        <div className={styles.body}>
+          <div className={styles.view}>
+            <div className={styles.viewBox}>
+              <img ref={imageRef} className={styles.image} alt="" />
+            </div>
+          </div>
+          <div className={styles.bottomBar}>
+            <div
+              className={styles.pane}
+              data-shown={!showingRatios}
+              data-testid="crop-tools"
+              inert={showingRatios}
+            >
+              <FlatButtonWithIcon
+                icon={<IonIcon icon={cropOutline} className={styles.toolIcon} />}
+                label={selected.name}
+                onClick={() => setShowingRatios(true)}
+              />
+              <FlatButtonWithIcon
+                icon={<IonIcon icon={swapHorizontalOutline} className={styles.toolIcon} />}
+                label="Flip"
+                onClick={flip}
+              />
+              <FlatButtonWithIcon
+                icon={<IonIcon icon={arrowUndoOutline} className={styles.toolIcon} />}
+                label="Rotate Left"
+                onClick={() => cropper?.rotate(-90)}
+              />
+              <FlatButtonWithIcon
+                icon={<IonIcon icon={arrowRedoOutline} className={styles.toolIcon} />}
+                label="Rotate Right"
+                onClick={() => cropper?.rotate(90)}
+              />
+              <FlatButtonWithIcon
+                icon={<IonIcon icon={refreshOutline} className={styles.toolIcon} />}
+                label="Reset"
+                onClick={() => cropper?.reset()}
+              />
+            </div>
+            <div className={styles.pane} data-shown={showingRatios} inert={!showingRatios}>
+              <RatioTiles selected={selected} onSelect={selectRatio} />
+            </div>
+          </div>
+        </div>
+      </IonContent>
+      {cropping && <CustomLoader message="Cropping..." />}
+    </>
+  );
+}

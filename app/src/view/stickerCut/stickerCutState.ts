@@ -1,0 +1,171 @@
+import { ChangeNotifier } from '../../provider/changeNotifier';
+import type { TextData } from '../../widget/overlays/textData';
+
+/** The blur the cut-out's edge gets, in pixels. */
+export const cutBlurRadius = 5;
+
+/** What the editor needs from the platform; the screen passes the real facilities. */
+export interface CutDependencies {
+  readBytes(path: string): Promise<Uint8Array>;
+  deleteFile(path: string): Promise<void>;
+  /** Rejects with `NoSubjectError` when the photo shows no subject. */
+  cutImage(imagePath: string, blurRadius: number): Promise<string | undefined>;
+  closeCutter(): void;
+  isNoSubject(error: unknown): boolean;
+  toast(message: string): void;
+  logMagicCut(): void;
+  log(...parts: unknown[]): void;
+  haptic(): void;
+}
+
+/** Overlays carry an id of their own: two captions with the same text keep separate transforms. */
+export interface TextOverlay {
+  id: number;
+  data: TextData;
+}
+
+export interface EmojiOverlay {
+  id: number;
+  emoji: string;
+}
+
+/**
+ * The cut editor's state. The photo never changes; Magic Cut always starts from it, and its
+ * result is kept for the screen's life so that a cut after "Undo" needs no second run.
+ */
+export class StickerCutState extends ChangeNotifier {
+  cutPath: string | undefined;
+  /** The encoded picture the canvas shows. */
+  shownImage: Uint8Array | undefined;
+  /** Present while the last Magic Cut is in effect. */
+  cutImage: Uint8Array | undefined;
+  busy = false;
+  /** A new value starts the base image's move, scale and rotation again from none. */
+  imageIdentity = 1;
+  /** Draws a white outline around the cut subject; offered only while a cut is in effect. */
+  outline = false;
+  texts: TextOverlay[] = [];
+  emojis: EmojiOverlay[] = [];
+  private sourceImage: Uint8Array | undefined;
+  private nextOverlayId = 1;
+
+  constructor(
+    readonly sourcePath: string,
+    private readonly deps: CutDependencies,
+  ) {
+    super();
+  }
+
+  async load(): Promise<void> {
+    this.sourceImage = await this.deps.readBytes(this.sourcePath);
+    this.shownImage ??= this.sourceImage;
+    this.notifyListeners();
+  }
+
+  get hasCut(): boolean {
+    return this.cutImage !== undefined;
+  }
+
+  setBusy(busy: boolean): void {
+    this.busy = busy;
+    this.notifyListeners();
+  }
+
+  async magicCut(): Promise<void> {
+    if (this.busy) return;
+    this.deps.haptic();
+    this.setBusy(true);
+    try {
+      if (this.cutPath === undefined) {
+        this.deps.log(`Actual Image Path: ${this.sourcePath}`);
+        this.deps.logMagicCut();
+        const path = await this.cut();
+        if (path === undefined) return;
+        this.cutPath = path;
+      }
+      await this.showCut(this.cutPath);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  private async cut(): Promise<string | undefined> {
+    try {
+      const path = await this.deps.cutImage(this.sourcePath, cutBlurRadius);
+      if (path === undefined) this.deps.toast('Image cut failed');
+      return path;
+    } catch (error) {
+      this.deps.log('MAGIC CUT FAILED: ', error);
+      this.deps.toast(this.deps.isNoSubject(error) ? 'No subject found' : 'Image cut failed');
+      return undefined;
+    }
+  }
+
+  /** An unreadable cut file is kept: the next press tries to read it again. */
+  private async showCut(path: string): Promise<void> {
+    try {
+      const bytes = await this.deps.readBytes(path);
+      this.cutImage = bytes;
+      this.shownImage = bytes;
+    } catch (error) {
+      this.deps.log('CUT FILE UNREADABLE: ', error);
+    }
+  }
+
+  /** Back to the photo as it was opened: no cut, no crop, no move of the base image. */
+  undo(): void {
+    this.deps.haptic();
+    this.imageIdentity++;
+    this.cutImage = undefined;
+    this.outline = false;
+    this.shownImage = this.sourceImage;
+    this.notifyListeners();
+  }
+
+  /** A crop replaces the shown picture only; a cut stays in effect, so "Undo" is still offered. */
+  setCropped(bytes: Uint8Array): void {
+    this.shownImage = bytes;
+    this.notifyListeners();
+  }
+
+  setOutline(on: boolean): void {
+    this.outline = on;
+    this.notifyListeners();
+  }
+
+  addText(data: TextData): void {
+    this.texts = [...this.texts, { id: this.nextOverlayId++, data }];
+    this.notifyListeners();
+  }
+
+  replaceText(id: number, data: TextData): void {
+    this.texts = this.texts.map((overlay) => (overlay.id === id ? { id, data } : overlay));
+    this.notifyListeners();
+  }
+
+  removeText(id: number): void {
+    this.texts = this.texts.filter((overlay) => overlay.id !== id);
+    this.notifyListeners();
+  }
+
+  addEmoji(emoji: string): void {
+    this.emojis = [...this.emojis, { id: this.nextOverlayId++, emoji }];
+    this.notifyListeners();
+  }
+
+  removeEmoji(id: number): void {
+    this.emojis = this.emojis.filter((overlay) => overlay.id !== id);
+    this.notifyListeners();
+  }
+
+  /** The screen is closing: the cutter's worker ends and the cut-out file goes. */
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this.deps.closeCutter();
+    if (this.cutPath !== undefined) {
+      const path = this.cutPath;
+      void this.deps.deleteFile(path).catch((error: unknown) => this.deps.log(error));
+    }
+    super.dispose();
+  }
+}

@@ -1,0 +1,139 @@
+/** What the server benchmarks share: a server in a child process and autocannon runs against it. */
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+export interface Target {
+  url: string;
+  token: string;
+  uid: string;
+  /** A user who owns a pack: their searches are never answered from the reply cache. */
+  ownerToken: string;
+  ownerUid: string;
+  constantBytes: number;
+  packs: number;
+  trayPath: string;
+  zipPath: string;
+  pid: number;
+}
+
+export interface RunningTarget {
+  target: Target;
+  headers: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+export const API = '/orvello/2.0/api/';
+
+/** Starts bench/serverTarget.ts with these arguments and waits for its address. */
+export async function startTarget(args: string[] = []): Promise<RunningTarget> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./serverTarget.ts', import.meta.url)), ...args],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const lines = createInterface({ input: child.stdout });
+  const target = await new Promise<Target>((resolve, reject) => {
+    lines.once('line', (line) => resolve(JSON.parse(line) as Target));
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+  return {
+    target,
+    headers: userHeaders(target.token, target.uid),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+export function userHeaders(token: string, uid: string): Record<string, string> {
+  return {
+    authorization: `Bearer ${token}`,
+    uid,
+    udid: 'bench',
+    device_type: 'A',
+    country: '',
+    language: 'global',
+    login_provider: 'firebase',
+    is_anonymous: 'true',
+  };
+}
+
+export interface Figures {
+  rps: number;
+  p99: number;
+  max: number;
+  /** Errors, time-outs and answers other than 2xx, together. */
+  failures: number;
+}
+
+/** One autocannon run of `seconds` against `path` with `connections` connections, flat out. */
+export async function load(
+  running: RunningTarget,
+  path: string,
+  connections: number,
+  seconds: number,
+  headers = running.headers,
+): Promise<Figures> {
+  const result = await autocannon({
+    url: running.target.url + path,
+    connections,
+    duration: seconds,
+    headers,
+  });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    max: result.latency.max,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+export function describeFigures(label: string, f: Figures): string {
+  return `${label.padEnd(22)} ${f.rps.toFixed(0).padStart(6)} req/s  p99 ${String(f.p99).padStart(3)} ms  max ${String(f.max).padStart(4)} ms${f.failures ? `  ${f.failures} FAILED` : ''}`;
+}
+
+/**
+ * Asks for `path` at a steady `rate` per second for `seconds`, each request sent on time whether
+ * or not the earlier ones have been answered, and times every answer to its last byte.
+ */
+export async function paced(
+  running: RunningTarget,
+  path: string,
+  rate: number,
+  seconds: number,
+): Promise<Figures> {
+  const latencies: number[] = [];
+  let failures = 0;
+  const pending: Promise<void>[] = [];
+  const started = performance.now();
+  for (let i = 0; i < rate * seconds; i++) {
+    const due = started + (i * 1000) / rate;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    pending.push(
+      (async () => {
+        const sent = performance.now();
+        try {
+          const res = await fetch(running.target.url + path, { headers: running.headers });
+          await res.arrayBuffer();
+          if (!res.ok) failures++;
+        } catch {
+          failures++;
+        }
+        latencies.push(performance.now() - sent);
+      })(),
+    );
+  }
+  await Promise.all(pending);
+  latencies.sort((a, b) => a - b);
+  return {
+    rps: latencies.length / ((performance.now() - started) / 1000),
+    p99: Math.round(latencies[Math.floor(latencies.length * 0.99)] ?? 0),
+    max: Math.round(latencies.at(-1) ?? 0),
+    failures,
+  };
+}

@@ -1,0 +1,29 @@
+import { expect, test } from '@playwright/test';
+import { waitForHome } from './support';
+
+test.describe('serving the built app', () => {
+  test('the app runs under its content security policy with its scripts compressed', async ({
+    page,
+    request,
+  }) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    const document = await page.goto('/');
+    expect(document?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    await waitForHome(page);
+    expect(violations).toEqual([]);
+
+    // The build wrote brotli and gzip files beside its chunks; the server picks by Accept-Encoding.
+    const html = await (await request.get('/')).text();
+    const main = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
+    expect(main).toMatch(/^\/assets\/index-[\w-]{8}\.js$/);
+    for (const encoding of ['br', 'gzip']) {
+      const script = await request.get(main!, { headers: { 'accept-encoding': encoding } });
+      expect(script.headers()['content-encoding']).toBe(encoding);
+      expect(script.headers()['cache-control']).toContain('immutable');
+    }
+    expect((await request.get('/assets/index-Missing0.js')).status()).toBe(404);
+  });
+});

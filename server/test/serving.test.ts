@@ -1,0 +1,152 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { BASE, buildTestApp, decrypt, signInAnonymously, userHeaders } from './helper.ts';
+
+const script = `console.log(${JSON.stringify('sticker '.repeat(400))});\n`;
+const html = `<!doctype html><html><head><title>Orvello</title></head><body>${'<p>x</p>'.repeat(300)}</body></html>`;
+
+/** A small build: index.html and a hashed chunk with their compressed files, public assets. */
+async function appDist(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'app-dist-'));
+  onTestFinished(() => rm(dir, { recursive: true, force: true }));
+  await mkdir(join(dir, 'assets', 'logo'), { recursive: true });
+  await mkdir(join(dir, 'assets', 'images'), { recursive: true });
+  const files: Record<string, string | Buffer> = {
+    'index.html': html,
+    'index.html.br': brotliCompressSync(html),
+    'index.html.gz': gzipSync(html),
+    'assets/index-Ab_d12-4.js': script,
+    'assets/index-Ab_d12-4.js.br': brotliCompressSync(script),
+    'assets/index-Ab_d12-4.js.gz': gzipSync(script),
+    'assets/logo/icon.png': 'png',
+    'assets/images/empty-state.webp': 'webp',
+  };
+  for (const [name, body] of Object.entries(files)) await writeFile(join(dir, name), body);
+  return dir;
+}
+
+describe('serving the app', () => {
+  it.each([
+    ['a hashed chunk', '/assets/index-Ab_d12-4.js', 'public, max-age=31536000, immutable'],
+    ['the logo', '/assets/logo/icon.png', 'no-cache'],
+    ['a public image', '/assets/images/empty-state.webp', 'no-cache'],
+    ['index.html', '/', 'no-cache'],
+    ['a client-side route', '/pack/abc', 'no-cache'],
+  ])('caches %s as it may', async (_label, url, cacheControl) => {
+    const { app } = await buildTestApp({ appDist: await appDist(), seed: false });
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers 404 for a missing chunk instead of index.html', async () => {
+    const { app } = await buildTestApp({ appDist: await appDist(), seed: false });
+    const missing = await app.inject({ url: '/assets/index-Gone1234.js' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.body).not.toContain('<html');
+    expect((await app.inject({ url: '/assets/logo/gone.png' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=1, br;q=0.5', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ] as const)(
+    'serves the compressed files the build made for Accept-Encoding %s',
+    async (accept, encoding, decode) => {
+      const { app } = await buildTestApp({ appDist: await appDist(), seed: false });
+      for (const [url, text] of [
+        ['/assets/index-Ab_d12-4.js', script],
+        ['/', html],
+        ['/pack/abc', html],
+      ]) {
+        const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+        expect(res.headers['content-encoding'], url).toBe(encoding);
+        expect(res.headers.vary, url).toMatch(/accept-encoding/i);
+        expect(decode(res.rawPayload).toString(), url).toBe(text);
+      }
+      const js = await app.inject({ url: '/assets/index-Ab_d12-4.js' });
+      expect(js.headers['content-type']).toMatch(/javascript/);
+    },
+  );
+
+  it('sends a content security policy and the other safety headers everywhere', async () => {
+    const { app } = await buildTestApp({ appDist: await appDist() });
+    for (const url of [
+      '/',
+      '/assets/index-Ab_d12-4.js',
+      `${BASE}api/get_tags`,
+      '/_services/health',
+    ]) {
+      const res = await app.inject({ url });
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp, url).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(csp, url).toContain("worker-src 'self' blob:");
+      expect(csp, url).toContain("img-src 'self' blob: data:");
+      expect(csp, url).toContain("frame-ancestors 'none'");
+      expect(csp, url).toContain("default-src 'self'");
+      expect(csp, url).not.toMatch(/https?:|\*/);
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(res.headers['referrer-policy'], url).toBe('no-referrer');
+    }
+  });
+});
+
+describe('pack files', () => {
+  it('answers only the names the server gives its files', async () => {
+    const { app } = await buildTestApp();
+    const pack = decrypt(
+      await app.inject({ url: `${BASE}api/get_packages?featured=true&offset=0` }),
+    ).packages[0];
+    const tray = new URL(pack.tray_image_url).pathname;
+    expect((await app.inject({ url: tray })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'HEAD', url: tray })).statusCode).toBe(200);
+    const folder = tray.slice(0, tray.lastIndexOf('/'));
+    for (const url of [
+      `${folder}/..%2F..%2F..%2Fcatalogue.sqlite`,
+      `${folder}/%2e%2e`,
+      `${folder}/missing.webp`,
+      `${folder}/pack_v9.zip`,
+      '/files/packs/../../catalogue.sqlite',
+      '/files/packs/NOT-HEX/tray.webp',
+      '/files/tags/..%2F..%2Fcatalogue.sqlite',
+      '/files/banners/missing.webp',
+    ])
+      expect((await app.inject({ url })).statusCode, url).toBe(404);
+  });
+});
+
+describe('API replies', () => {
+  it('are never stored by a cache, and compressed when the browser takes it', async () => {
+    const { app } = await buildTestApp();
+    const session = await signInAnonymously(app);
+    for (const url of [
+      `${BASE}api/get_packages?mine=true&offset=0`,
+      `${BASE}api/get_packages?search=fixture&offset=0`,
+      `${BASE}api/get_packages?featured=true&offset=0`,
+    ]) {
+      const res = await app.inject({ url, headers: userHeaders(session) });
+      expect(res.headers['cache-control'], url).toBe('no-store');
+    }
+    const signIn = await app.inject({
+      method: 'POST',
+      url: '/_services/accounts/anonymous',
+      payload: {},
+    });
+    expect(signIn.headers['cache-control']).toBe('no-store');
+
+    const url = `${BASE}api/get_packages?featured=true&offset=0`;
+    const plain = await app.inject({ url });
+    const compressed = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(compressed.headers.vary).toMatch(/accept-encoding/i);
+    const body = brotliDecompressSync(compressed.rawPayload).toString();
+    expect(body).toBe(plain.body);
+    expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length * 0.8);
+    expect(decrypt(plain).packages).toHaveLength(10);
+  });
+});

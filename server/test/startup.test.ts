@@ -1,0 +1,88 @@
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { repoRoot } from '../src/config.ts';
+import { DATABASE_FILE, openDatabase } from '../src/db/database.ts';
+
+async function tempDir(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'startup-'));
+  onTestFinished(() => rm(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** Runs a script and resolves with its first output line (stdout or stderr), then ends it. */
+function firstLine(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+  // In a process group of its own, so that ending it also ends the drawing it may have started.
+  const child = spawn(process.execPath, args, {
+    cwd: repoRoot,
+    env: { ...process.env, HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  onTestFinished(() => {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  });
+  return new Promise((resolve, reject) => {
+    for (const stream of [child.stdout, child.stderr])
+      createInterface({ input: stream }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`exited with ${code} before any output`)));
+  });
+}
+
+describe('npm start on a port already in use', () => {
+  it('says which port is taken and how to choose another, before building', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    onTestFinished(() => new Promise<void>((resolve) => holder.close(() => resolve())));
+    const { port } = holder.address() as AddressInfo;
+
+    const child = spawn(process.execPath, ['scripts/start.mjs'], {
+      cwd: repoRoot,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(output.trim()).toBe(
+      `Port ${port} on 127.0.0.1 is already in use: stop what holds it or choose another, e.g. PORT=${port + 1} npm start`,
+    );
+  });
+});
+
+describe('seeding at start', () => {
+  const main = ['--import', 'tsx', 'server/src/main.ts'];
+
+  it.each([
+    ['a new data folder', [], {}, /^Drawing the demo catalogue/],
+    ['a folder with other files but no database', ['.gitkeep', 'server.log'], {}, /^Drawing/],
+    [
+      'a folder with the database',
+      [DATABASE_FILE],
+      {},
+      /existing catalogue database.*no demo seed/,
+    ],
+    ['an interrupted drawing', [DATABASE_FILE, '.seeding'], {}, /^Drawing/],
+    ['SEED=0', ['.unseeded'], { SEED: '0' }, /^Starting without the demo catalogue \(SEED=0\)/],
+  ])('on %s', async (_label, files: string[], env: NodeJS.ProcessEnv, expected) => {
+    const parent = await tempDir();
+    const dataDir = join(parent, 'data');
+    if (files.length > 0) await mkdir(dataDir);
+    for (const name of files) {
+      if (name === DATABASE_FILE) openDatabase(join(dataDir, name)).close();
+      else await writeFile(join(dataDir, name), '');
+    }
+    const line = await firstLine(main, { PORT: '0', DATA_DIR: dataDir, ...env });
+    expect(line).toMatch(expected);
+  });
+});
