@@ -1,8 +1,48 @@
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { apiMine, appSession, handedOverStickers, makeOwnPack, type PackJson } from './ownPacks';
 import { operator, readBox, waitForHome, writeBoxRaw } from './support';
 
 const shots = process.env.PACK_EDITOR_SHOTS ?? 'test-results/screens';
+const coffee = join(import.meta.dirname, 'fixtures/coffee.png');
+
+/** A photo of stripes, unlike the coffee cup, for a second and third sticker. */
+function stripes(hue: number): Promise<Buffer> {
+  const width = 480;
+  const height = 360;
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const on = Math.floor(x / 40) % 2 === 0;
+      pixels.set(on ? [hue, 80, 255 - hue] : [250, 240, 220], (y * width + x) * 3);
+    }
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer();
+}
+
+/** Picks a photo in the picker a tap opens, then saves it in the cut editor (after Magic Cut). */
+async function makeSticker(
+  page: Page,
+  open: () => Promise<void>,
+  photo: string | { name: string; mimeType: string; buffer: Buffer },
+  magicCut = false,
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(photo);
+  await expect(page.getByText('Cut Image')).toBeVisible();
+  if (magicCut) {
+    const toolbar = page.getByTestId('cut-toolbar');
+    await toolbar.getByRole('button', { name: 'Magic Cut', exact: true }).tap();
+    await expect(toolbar.getByRole('button', { name: 'Undo', exact: true })).toBeVisible({
+      timeout: 30_000,
+    });
+  }
+  await page.getByRole('button', { name: 'SAVE' }).tap();
+  await expect(page.getByTestId('sticker-cut-page')).toHaveClass(/ion-page-hidden/);
+}
 
 async function settle(page: Page): Promise<void> {
   // A transition that is cut short rejects its `finished`: that counts as settled too.
@@ -279,4 +319,111 @@ test('after Google sign-in an own pack comes from the server, and deleting it ta
   await waitForHome(page);
   await expect(list.getByText(name)).toHaveCount(0);
   await expect(list.getByText('Create your first sticker pack')).toBeVisible();
+});
+
+test('a new user makes a pack from photos, adds and replaces stickers, and a failed upload retries', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await page.goto('/');
+  await waitForHome(page);
+  await page.getByTestId('add-pack').tap();
+  const form = editor(page);
+  await makeSticker(page, () => form.screen.getByTestId('first-sticker-slot').tap(), coffee, true);
+  await expect(form.screen.getByTestId('first-sticker-slot').locator('img')).toBeVisible();
+  const name = `Coffee ${Date.now().toString(36)}`;
+  await form.name.fill(name);
+  await form.creator.fill('Asha');
+  await form.tags.tap();
+  await form.tags.fill('foo');
+  await form.screen.getByTestId('tag-offers').getByRole('button', { name: 'food' }).tap();
+  await form.tags.fill('mo');
+  await form.screen.getByTestId('tag-offers').getByRole('button', { name: 'moods' }).tap();
+  await expect(form.submit).toBeEnabled();
+  await form.screen.getByText('First sticker*').tap();
+  await page.screenshot({ path: `${shots}/editor-with-sticker.png` });
+  await form.submit.tap();
+  await expect(page.getByText('Sticker pack created.')).toBeVisible();
+
+  const detail = page.getByTestId('pack-detail-page').last();
+  await expect(detail.getByTestId('detail-header')).toContainText(name);
+  await expect(detail.getByTestId('sticker-cell')).toHaveCount(1);
+  const identifier = await page.evaluate(
+    (packName) =>
+      new Promise<string>((resolve) => {
+        const open = indexedDB.open('boxes');
+        open.addEventListener('success', () => {
+          const request = open.result.transaction('entries').objectStore('entries').getAll();
+          request.addEventListener('success', () => {
+            const entry = (request.result as string[])
+              .filter((value) => typeof value === 'string' && value.includes(packName))
+              .map((value) => JSON.parse(value) as { identifier: string })[0];
+            open.result.close();
+            resolve(entry?.identifier ?? '');
+          });
+        });
+      }),
+    name,
+  );
+  expect(identifier).not.toBe('');
+
+  // A second sticker whose reply is held: its pending cell shows meanwhile.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/post_sticker', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await makeSticker(page, () => detail.getByTestId('add-sticker-tile').tap(), {
+    name: 'stripes.png',
+    mimeType: 'image/png',
+    buffer: await stripes(30),
+  });
+  await expect(detail.getByTestId('pending-cell')).toHaveAttribute('data-failed', 'false');
+  await page.screenshot({ path: `${shots}/own-pack-pending.png` });
+  release();
+  await expect(detail.getByTestId('sticker-cell')).toHaveCount(2);
+  await expect(detail.getByTestId('pending-cell')).toHaveCount(0);
+  await page.unroute('**/api/post_sticker');
+
+  // A third whose upload fails: the cell waits for a tap and then goes once.
+  await page.route('**/api/post_sticker', (route) => route.abort('failed'), { times: 1 });
+  await makeSticker(page, () => detail.getByTestId('add-sticker-tile').tap(), {
+    name: 'stripes2.png',
+    mimeType: 'image/png',
+    buffer: await stripes(200),
+  });
+  const failed = detail.getByTestId('pending-cell');
+  await expect(failed).toHaveAttribute('data-failed', 'true');
+  await expect(page.getByText('The sticker was not saved. Tap it to try again.')).toBeVisible();
+  await page.screenshot({ path: `${shots}/own-pack-failed.png` });
+  await failed.tap();
+  await expect(detail.getByTestId('sticker-cell')).toHaveCount(3);
+  await expect(failed).toHaveCount(0);
+
+  // Replace the second sticker.
+  const second = detail.getByTestId('sticker-cell').nth(1);
+  const before = await second.locator('img').getAttribute('src');
+  await second.tap();
+  await detail.getByRole('button', { name: 'Edit', exact: true }).tap();
+  await makeSticker(
+    page,
+    () => page.getByRole('alertdialog').getByRole('button', { name: 'EDIT STICKER' }).tap(),
+    { name: 'stripes3.png', mimeType: 'image/png', buffer: await stripes(120) },
+  );
+  await expect(page.getByText('Sticker pack updated.')).toBeVisible();
+  await expect(detail.getByTestId('sticker-cell')).toHaveCount(3);
+  await expect(second.locator('img')).not.toHaveAttribute('src', before!);
+
+  await detail.getByTestId('whatsapp-button').tap();
+  await page.getByRole('button', { name: 'ADD', exact: true }).tap();
+  await expect(detail.getByTestId('whatsapp-button')).toHaveCount(0);
+  expect(await handedOverStickers(page, identifier)).toEqual([
+    [512, 512],
+    [512, 512],
+    [512, 512],
+  ]);
+  const stored = JSON.parse((await readBox(page, 'my_pack_box', identifier)) as string);
+  expect(stored.stickers).toHaveLength(3);
+  expect(stored.package_tags).toBe('food,moods');
 });
