@@ -368,8 +368,8 @@ test('a new user makes a pack from photos, adds and replaces stickers, and a fai
   expect(identifier).not.toBe('');
 
   // A second sticker whose reply is held: its pending cell shows meanwhile.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
+  const gate: { release?: () => void } = {};
+  const held = new Promise<void>((resolve) => (gate.release = resolve));
   await page.route('**/api/post_sticker', async (route) => {
     await held;
     await route.continue();
@@ -381,7 +381,7 @@ test('a new user makes a pack from photos, adds and replaces stickers, and a fai
   });
   await expect(detail.getByTestId('pending-cell')).toHaveAttribute('data-failed', 'false');
   await page.screenshot({ path: `${shots}/own-pack-pending.png` });
-  release();
+  gate.release?.();
   await expect(detail.getByTestId('sticker-cell')).toHaveCount(2);
   await expect(detail.getByTestId('pending-cell')).toHaveCount(0);
   await page.unroute('**/api/post_sticker');
