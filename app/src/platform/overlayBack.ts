@@ -23,6 +23,17 @@ let ownBacks = 0;
  */
 const waitingToPush: OpenOverlay[] = [];
 let listening = false;
+const settledWaiters: (() => void)[] = [];
+
+/**
+ * Resolves once no back of this module is on its way. A screen that leaves right after a
+ * dialog closed (its "YES") waits for it: Chrome fixes a back's target when it is asked for,
+ * so a step back asked meanwhile would be counted from the dialog's entry.
+ */
+export function overlayBacksSettled(): Promise<void> {
+  if (ownBacks === 0) return Promise.resolve();
+  return new Promise((resolve) => settledWaiters.push(resolve));
+}
 
 function pushEntry(overlay: OpenOverlay): void {
   if (ownBacks > 0) {
@@ -37,7 +48,10 @@ function onPopState(event: PopStateEvent): void {
   if (ownBacks > 0) {
     ownBacks--;
     event.stopImmediatePropagation();
-    if (ownBacks === 0) for (const overlay of waitingToPush.splice(0)) pushEntry(overlay);
+    if (ownBacks === 0) {
+      for (const overlay of waitingToPush.splice(0)) pushEntry(overlay);
+      for (const settled of settledWaiters.splice(0)) settled();
+    }
     return;
   }
   const top = open.at(-1);
