@@ -4,10 +4,11 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { lazy, Suspense, useState, type RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 import { useFeaturedProvider, useHomeProvider } from '../../provider/landingProviders';
 import { openSearch, openTag } from '../../navigation/screenRoutes';
 import { openBannerAction } from '../../util/openAction';
+import { BannerCarousel } from '../../widget/bannerCarousel';
 import { CategoryStrip } from '../../widget/categoryStrip';
 import { DividerHeader } from '../../widget/dividerHeader';
 import { BannerShimmer, CategoryShimmer } from '../../widget/shimmers';
@@ -17,12 +18,6 @@ import { FeaturedList } from './featuredList';
 import { useCatalogueStuck } from './useCatalogueStuck';
 import styles from './homeScreen.module.css';
 import { SearchEntry } from './searchEntry';
-
-// The carousel library is fetched once there are banners to show; its shimmer stands in until
-// then, so the first rows never wait for it.
-const BannerCarousel = lazy(async () => ({
-  default: (await import('../../widget/bannerCarousel')).BannerCarousel,
-}));
 
 /** The "Home" tab: search, banners, categories and the endless featured list. */
 export function HomeScreen({
@@ -73,9 +68,7 @@ export function HomeScreen({
       <SearchEntry />
       <div key={banners.length > 0 ? 'banners' : 'banner-shimmer'} className={styles.fadeSlow}>
         {banners.length > 0 ? (
-          <Suspense fallback={<BannerShimmer />}>
-            <BannerCarousel banners={banners} onTap={openBannerAction} />
-          </Suspense>
+          <BannerCarousel banners={banners} onTap={openBannerAction} />
         ) : failureAt === 'banners' ? (
           failure
         ) : (
