@@ -141,7 +141,7 @@ test('"Logged In" shows when the shell opens on Home', async ({ page }) => {
   await expect(page.getByText('Logged In')).toBeVisible();
 });
 
-test('buttons of screens still to come add no history entry and no screen event', async ({
+test('the settings button, whose screen is still to come, adds no history entry and no screen event', async ({
   page,
   request,
 }) => {
@@ -150,15 +150,8 @@ test('buttons of screens still to come add no history entry and no screen event'
   const historyLength = () => page.evaluate(() => window.history.length);
   const before = { url: page.url(), length: await historyLength() };
 
-  // My Stickers first: the toasts that follow lie over the tab bar for a while.
-  await page.getByRole('tab', { name: 'My Stickers' }).tap();
-  await page.getByText('New pack', { exact: true }).tap();
-  await expect(page.getByText('Coming soon').last()).toBeVisible();
-  await expect(page.getByText('Coming soon')).toBeHidden();
-  await page.getByRole('tab', { name: 'Home' }).tap();
-  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-  await page.getByTestId('add-pack').tap();
   await page.getByRole('button', { name: 'Settings' }).tap();
+  await expect(page.getByText('Coming soon').last()).toBeVisible();
   expect(page.url()).toBe(before.url);
   expect(await historyLength()).toBe(before.length);
 
@@ -170,6 +163,5 @@ test('buttons of screens still to come add no history entry and no screen event'
     return ((await reply.json()) as { events: { name: string }[] }).events.map((e) => e.name);
   };
   await expect.poll(names).toContain('SearchPackPage');
-  expect(await names()).not.toContain('NewPackPage');
   expect(await names()).not.toContain('SettingsPage');
 });

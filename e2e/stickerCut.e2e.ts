@@ -53,10 +53,15 @@ function shownPicture(page: Page) {
   });
 }
 
-async function magicCutEvents(request: APIRequestContext): Promise<number> {
+/**
+ * The `magic_cut` events this page's device sent: other journeys cut photos too, on the same
+ * server and at the same time.
+ */
+async function magicCutEvents(page: Page, request: APIRequestContext): Promise<number> {
+  const device = await page.evaluate(() => localStorage.getItem('device_id'));
   const reply = await request.get('/_services/analytics/amplitude', { headers: operator });
-  const { events } = (await reply.json()) as { events: { name: string }[] };
-  return events.filter((event) => event.name === 'magic_cut').length;
+  const { events } = (await reply.json()) as { events: { name: string; userId: string | null }[] };
+  return events.filter((event) => event.name === 'magic_cut' && event.userId === device).length;
 }
 
 /** The base layer's transform, as the widget draws it. */
@@ -124,7 +129,7 @@ test.describe('sticker cut editor', () => {
     test.setTimeout(120_000);
     await openBench(page);
     await pickPhoto(page, coffee);
-    const events = await magicCutEvents(request);
+    const events = await magicCutEvents(page, request);
     await page.screenshot({ path: `${shots}/cut-before.png` });
 
     await tool(page, 'Magic Cut').tap();
@@ -146,7 +151,7 @@ test.describe('sticker cut editor', () => {
     await tool(page, 'Magic Cut').tap();
     await expect(tool(page, 'Undo')).toBeVisible();
     expect(await shownPicture(page)).toMatchObject({ corner: 0 });
-    await expect.poll(() => magicCutEvents(request)).toBe(events + 1);
+    await expect.poll(() => magicCutEvents(page, request)).toBe(events + 1);
 
     await tool(page, 'Crop').tap();
     await expect(page.getByText('Crop Image')).toBeVisible();

@@ -19,6 +19,7 @@ const screenLoaders: Record<string, () => Promise<Screen>> = {
   [RouteName.searchPack]: async () =>
     (await import('./view/searchPack/searchPackPage')).SearchPackPage,
   [RouteName.tags]: async () => (await import('./view/tags/tagsPage')).TagsPage,
+  [RouteName.newPack]: async () => (await import('./view/newPack/newPackPage')).NewPackPage,
   [RouteName.addText]: async () => (await import('./view/addText/addTextPage')).AddTextPage,
   [RouteName.emoji]: async () => (await import('./view/emoji/emojiPage')).EmojiPage,
   [RouteName.stickerCut]: async () =>

@@ -52,7 +52,18 @@ export interface StickerFields {
   tags: readonly string[];
   /** Only when an existing sticker is replaced. */
   sticker_id?: string;
+  /**
+   * Chosen once per sticker the user adds and sent again with every retry of it: the server
+   * applies an upload once, so a retry after a lost reply adds no second sticker.
+   */
+  upload_id?: string;
   sticker: Blob;
+}
+
+export interface ReorderFields {
+  package_id: string;
+  /** Every sticker of the pack, in the new order. */
+  sticker_ids: readonly string[];
 }
 
 export interface DeleteFields {
@@ -289,9 +300,18 @@ function addOrUpdateStickerToPack(fields: StickerFields): Promise<ApiReply> {
       package_id: fields.package_id,
       tags: fields.tags.join(','),
       sticker_id: fields.sticker_id,
+      upload_id: fields.upload_id,
       sticker: new FormFile(fields.sticker, 'sticker.webp'),
     },
     'Add or Update Sticker To Pack',
+  );
+}
+
+function reorderStickers(fields: ReorderFields): Promise<ApiReply> {
+  return Api.httpPost(
+    'api/reorder_stickers',
+    { package_id: fields.package_id, sticker_ids: fields.sticker_ids.join(',') },
+    'Reorder Stickers',
   );
 }
 
@@ -376,5 +396,6 @@ export const Api = {
   createStickerPack,
   addOrUpdateStickerToPack,
   packOrStickerDelete,
+  reorderStickers,
   loginMerge,
 };

@@ -1,3 +1,4 @@
+import { overlayBacksPending, overlayBacksSettled } from '../platform/overlayBack';
 import { whenIdle } from '../util/idle';
 import { pathOf } from './routes';
 
@@ -54,7 +55,11 @@ export function pushNamed<Result = unknown>(
   // The page transition needs the screen's page at once, so its code loads first. When that
   // fails the route still opens: it tries the load again and goes home if it fails again.
   const loading = loadScreen(name);
-  return loading ? loading.then(open, open) : open();
+  // A dialog that has just closed takes its history entry off with a back of its own; a push
+  // made before that back lands would be undone by it.
+  const settling = overlayBacksPending() ? overlayBacksSettled() : undefined;
+  if (!loading && !settling) return open();
+  return Promise.all([loading?.catch(() => undefined), settling]).then(open);
 }
 
 /** The arguments a screen was opened with, found by the `nav` query of its location. */

@@ -46,4 +46,25 @@ describe('back for overlays', () => {
     expect(window.history.state).toEqual({ page: 'start' });
     expect(closed).toEqual([]);
   });
+
+  it('a screen opened above an overlay keeps its own backs, and coming down leaves the overlay open', async () => {
+    const closed: string[] = [];
+    const release = openOverlayBack(() => closed.push('under'));
+    // A screen pushed above the overlay, with a guard entry of its own.
+    window.history.pushState({ screen: 'editor' }, '', '/editor');
+    window.history.pushState({ screen: 'editor', guard: true }, '', '/editor');
+    window.history.back();
+    await popped();
+    window.history.back();
+    await popped();
+    expect(closed).toEqual([]);
+    expect(window.history.state).toMatchObject({ overlay: 1 });
+
+    // Back on the overlay's screen, a back press closes it.
+    window.history.back();
+    await popped();
+    expect(closed).toEqual(['under']);
+    release();
+    expect(window.history.state).toEqual({ page: 'start' });
+  });
 });

@@ -12,6 +12,9 @@ interface OpenOverlay {
   dismissible: boolean;
   /** Its history entry is in place (pushing waits while a back of ours is on its way). */
   pushed: boolean;
+  /** The address it was opened at, and the depth its entry records (1 for the lowest). */
+  href: string;
+  level: number;
 }
 
 const open: OpenOverlay[] = [];
@@ -23,13 +26,29 @@ let ownBacks = 0;
  */
 const waitingToPush: OpenOverlay[] = [];
 let listening = false;
+const settledWaiters: (() => void)[] = [];
+
+/**
+ * Resolves once no back of this module is on its way. A screen that leaves right after a
+ * dialog closed (its "YES") waits for it: Chrome fixes a back's target when it is asked for,
+ * so a step back asked meanwhile would be counted from the dialog's entry.
+ */
+export function overlayBacksPending(): boolean {
+  return ownBacks > 0;
+}
+
+export function overlayBacksSettled(): Promise<void> {
+  if (ownBacks === 0) return Promise.resolve();
+  return new Promise((resolve) => settledWaiters.push(resolve));
+}
 
 function pushEntry(overlay: OpenOverlay): void {
   if (ownBacks > 0) {
     waitingToPush.push(overlay);
     return;
   }
-  window.history.pushState({ ...window.history.state, overlay: open.length }, '');
+  overlay.level = open.indexOf(overlay) + 1;
+  window.history.pushState({ ...window.history.state, overlay: overlay.level }, '');
   overlay.pushed = true;
 }
 
@@ -37,11 +56,18 @@ function onPopState(event: PopStateEvent): void {
   if (ownBacks > 0) {
     ownBacks--;
     event.stopImmediatePropagation();
-    if (ownBacks === 0) for (const overlay of waitingToPush.splice(0)) pushEntry(overlay);
+    if (ownBacks === 0) {
+      for (const overlay of waitingToPush.splice(0)) pushEntry(overlay);
+      for (const settled of settledWaiters.splice(0)) settled();
+    }
     return;
   }
   const top = open.at(-1);
   if (!top) return;
+  // A back between screens opened above the overlay's screen, or one that comes down from such
+  // a screen onto the overlay's own entry, belongs to the router: the overlay stays open.
+  const level = (event.state as { overlay?: number } | null)?.overlay ?? 0;
+  if (window.location.href !== top.href || level >= top.level) return;
   event.stopImmediatePropagation();
   if (!top.dismissible) {
     // Ignored: the entry goes back on top, ready for the next press.
@@ -70,7 +96,13 @@ export function openOverlayBack(
     window.addEventListener('popstate', onPopState, { capture: true });
     listening = true;
   }
-  const overlay: OpenOverlay = { onBack, dismissible, pushed: false };
+  const overlay: OpenOverlay = {
+    onBack,
+    dismissible,
+    pushed: false,
+    href: window.location.href,
+    level: 0,
+  };
   open.push(overlay);
   pushEntry(overlay);
   return () => {

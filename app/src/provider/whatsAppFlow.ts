@@ -31,6 +31,12 @@ export const invalidIdentifierMessage =
 export const notInstalledMessage = 'WhatsApp is not installed';
 export const addFailedMessage = 'The pack could not be added to WhatsApp';
 
+/**
+ * Checks a pack whose files are on the device before WhatsApp is asked: what to fix, in plain
+ * words, or nothing. WhatsApp itself would only say "There's a problem with this sticker pack".
+ */
+export type PackCheck = (pack: StickerPack) => Promise<string[]>;
+
 /** What the flow needs from the screen that runs it. */
 export interface WhatsAppFlowUi {
   showToast(message: string, kind?: 'success'): void;
@@ -97,12 +103,16 @@ export class WhatsAppFlow {
   constructor(private readonly ui: WhatsAppFlowUi) {}
 
   /** "GET" and "Add to WhatsApp": downloads the pack when its files are not here, then hands it over. */
-  async add(pack: StickerPack, isShown: () => boolean = () => true): Promise<void> {
+  async add(
+    pack: StickerPack,
+    isShown: () => boolean = () => true,
+    check?: PackCheck,
+  ): Promise<void> {
     if (!this.usable(pack)) return;
     hapticTap();
     if (!(await isStickerPackDownloaded(pack)) && (await this.ui.download(pack)) !== 'completed')
       return;
-    if (!isShown()) return;
+    if (!isShown() || !(await this.passes(pack, check))) return;
     try {
       await this.handOver(pack, () => {
         whatsAppChanges.notifyListeners();
@@ -118,11 +128,12 @@ export class WhatsAppFlow {
    * "UPDATE": the files on the device belong to the older version (that is why WhatsApp's copy
    * differs), so an update always downloads the new archive before it lists the new version.
    */
-  async update(pack: StickerPack, updatedMessage: string): Promise<void> {
+  async update(pack: StickerPack, updatedMessage: string, check?: PackCheck): Promise<void> {
     if (!this.usable(pack)) return;
     hapticTap();
     void setPackUpdateEvent(pack).catch((error: unknown) => console.warn('update_pack', error));
     if ((await this.ui.download(pack)) !== 'completed') return;
+    if (!(await this.passes(pack, check))) return;
     await insertPackToFile(pack);
     whatsAppChanges.notifyListeners();
     void incrementPackAdd(1).catch(() => undefined);
@@ -149,6 +160,12 @@ export class WhatsAppFlow {
       if (await waStickers.isWhatsAppSmbAppInstalled()) app = WhatsAppPackage.Business;
     }
     waStickers.addStickerPack(listener, app, handedOver.identifier ?? '', handedOver.name ?? '');
+  }
+
+  private async passes(pack: StickerPack, check: PackCheck | undefined): Promise<boolean> {
+    const problems = check ? await check(pack) : [];
+    if (problems.length > 0) this.ui.showToast(problems[0]);
+    return problems.length === 0;
   }
 
   private usable(pack: StickerPack): boolean {

@@ -41,7 +41,10 @@ beforeEach(() => {
   useMemoryBoxes();
   cacheStore.set(new MemoryCacheStore());
   appServices.set({ initialize: (options) => step(`services ${options.projectId}`) });
-  ads.set({ initialize: () => step('ads') });
+  ads.set({
+    initialize: () => step('ads'),
+    loadInterstitial: () => Promise.reject(new Error('no ads in tests')),
+  });
   messaging.set({
     getToken: async () => 'token',
     subscribeToTopic: async (topic) => void topics.push(topic),

@@ -28,6 +28,14 @@ const stickerForm = z.object({
     .string()
     .regex(/^\d{1,15}$/)
     .optional(),
+  upload_id: z
+    .string()
+    .regex(/^[A-Za-z0-9-]{8,64}$/)
+    .optional(),
+});
+const reorderForm = z.object({
+  package_id: text.min(1),
+  sticker_ids: z.string().regex(/^\d{1,15}(,\d{1,15}){0,29}$/),
 });
 const deleteForm = z.object({
   package_id: text.min(1),
@@ -140,7 +148,7 @@ export async function writeRoutes(app: FastifyInstance) {
       const image = await checkImage(upload);
       const updated = sticker
         ? await packs.replaceSticker(pack, sticker.id, image)
-        : await packs.addSticker(pack, image);
+        : await packs.addSticker(pack, image, fields.upload_id);
       return { message: 'Sticker pack updated.', pack: updated };
     });
   });
@@ -158,5 +166,16 @@ export async function writeRoutes(app: FastifyInstance) {
       await packs.deletePack(pack);
       return { message: 'Sticker pack deleted.' };
     });
+  });
+
+  app.post('/api/reorder_stickers', multipartRoute, async (request, reply) => {
+    const caller = requireCaller(request);
+    const { fields } = await readForm(request, reorderForm);
+    const pack = ownPack(app, fields.package_id, caller);
+    const ids = fields.sticker_ids.split(',').map(Number);
+    return answer(request, reply, async () => ({
+      message: 'Sticker pack updated.',
+      pack: await packs.reorderStickers(pack, ids),
+    }));
   });
 }

@@ -58,7 +58,10 @@ export type PageStickerRow = Pick<
 >;
 
 export type NewPack = Omit<PackRow, 'id'>;
-export type NewSticker = Omit<StickerRow, 'id'>;
+
+const stickerColumns = 'id, pack_id, position, image_file, image_size, emojis, added_on';
+/** `upload_id` is only a key for telling a retried upload apart; no read returns it. */
+export type NewSticker = Omit<StickerRow, 'id'> & { upload_id?: string | null };
 
 /** Turns a search text into a LIKE pattern that matches it literally anywhere. */
 export function likePattern(text: string): string {
@@ -160,9 +163,11 @@ export class CatalogueRepository {
       ),
       changes: db.prepare<[], { n: number }>(`SELECT total_changes() AS n`),
       stickers: db.prepare<[number], StickerRow>(
-        `SELECT * FROM stickers WHERE pack_id = ? ORDER BY position, id`,
+        `SELECT ${stickerColumns} FROM stickers WHERE pack_id = ? ORDER BY position, id`,
       ),
-      sticker: db.prepare<[number], StickerRow>(`SELECT * FROM stickers WHERE id = ?`),
+      sticker: db.prepare<[number], StickerRow>(
+        `SELECT ${stickerColumns} FROM stickers WHERE id = ?`,
+      ),
       stickerCount: db.prepare<[number], { n: number }>(
         `SELECT count(*) AS n FROM stickers WHERE pack_id = ?`,
       ),
@@ -202,8 +207,14 @@ export class CatalogueRepository {
         `INSERT INTO pack_tags (pack_id, position, tag) VALUES (?, ?, ?)`,
       ),
       insertSticker: db.prepare<NewSticker>(
-        `INSERT INTO stickers (pack_id, position, image_file, image_size, emojis, added_on)
-         VALUES (@pack_id, @position, @image_file, @image_size, @emojis, @added_on)`,
+        `INSERT INTO stickers (pack_id, position, image_file, image_size, emojis, added_on, upload_id)
+         VALUES (@pack_id, @position, @image_file, @image_size, @emojis, @added_on, @upload_id)`,
+      ),
+      stickerByUpload: db.prepare<[number, string], StickerRow>(
+        `SELECT ${stickerColumns} FROM stickers WHERE pack_id = ? AND upload_id = ?`,
+      ),
+      setStickerPosition: db.prepare<[number, number]>(
+        `UPDATE stickers SET position = ? WHERE id = ?`,
       ),
       replaceStickerImage: db.prepare<{
         id: number;
@@ -356,7 +367,16 @@ export class CatalogueRepository {
   }
 
   insertSticker(sticker: NewSticker): number {
-    return Number(this.s.insertSticker.run(sticker).lastInsertRowid);
+    return Number(this.s.insertSticker.run({ upload_id: null, ...sticker }).lastInsertRowid);
+  }
+
+  /** The sticker an earlier upload with this key added to the pack, if any. */
+  stickerByUpload(packId: number, uploadId: string): StickerRow | undefined {
+    return this.s.stickerByUpload.get(packId, uploadId);
+  }
+
+  setStickerPosition(id: number, position: number): void {
+    this.s.setStickerPosition.run(position, id);
   }
 
   replaceStickerImage(id: number, imageFile: string, imageSize: number, addedOn: string): void {

@@ -160,4 +160,9 @@ export const migrations: string[] = [
       FROM pack_tags WHERE pack_id = old.pack_id), '') WHERE rowid = old.pack_id;
   END;
   `,
+  // A sticker upload's key, chosen by the app: a retried upload is applied once.
+  `
+  ALTER TABLE stickers ADD COLUMN upload_id TEXT;
+  CREATE UNIQUE INDEX stickers_upload ON stickers(pack_id, upload_id) WHERE upload_id IS NOT NULL;
+  `,
 ];

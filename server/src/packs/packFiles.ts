@@ -58,6 +58,10 @@ export class PackFiles {
     await writeWhole(join(dir, name), bytes);
   }
 
+  readPackFile(fileKey: string, name: string): Promise<Buffer> {
+    return readFile(join(this.packDir(fileKey), name));
+  }
+
   async writeShared(folder: 'tags' | 'banners', name: string, bytes: Buffer): Promise<void> {
     const dir = join(this.root, folder);
     await mkdir(dir, { recursive: true });

@@ -54,6 +54,10 @@ function kindRefusal(pack: PackRow): Refusal {
   );
 }
 
+function orderRefusal(): Refusal {
+  return new Refusal('The stickers of this pack have changed: open it again and retry.');
+}
+
 /**
  * Changes to packs and their files. Every change writes its new files under fresh names first,
  * then commits one transaction that reads the pack as it stands at that moment (not as it stood
@@ -227,14 +231,22 @@ export class PackService {
     return this.reload(expected.file_key);
   }
 
-  async addSticker(expected: PackRow, image: CheckedImage): Promise<PackRow> {
+  /**
+   * Appends a sticker. With `uploadId`, an upload the pack already holds (a retry whose first
+   * reply was lost) adds nothing and answers the pack as it stands.
+   */
+  async addSticker(expected: PackRow, image: CheckedImage, uploadId?: string): Promise<PackRow> {
+    if (uploadId && this.repo.stickerByUpload(expected.id, uploadId))
+      return this.reload(expected.file_key);
     // Refuse early what is refused anyway, before writing the file; the commit checks again.
     if (this.repo.stickerCount(expected.id) >= MAX_STICKERS)
       throw new Refusal(`A pack holds at most ${MAX_STICKERS} stickers.`);
     const file = randomFileName('sticker_');
     await this.files.writePackFile(expected.file_key, file, image.image);
     const at = now();
-    await this.commit(expected, [file], (pack) => {
+    const applied = await this.commit(expected, [file], (pack) => {
+      // The same upload may have committed while this one was writing its file.
+      if (uploadId && this.repo.stickerByUpload(pack.id, uploadId)) return false;
       const count = this.repo.stickerCount(pack.id);
       if (count >= MAX_STICKERS)
         throw new Refusal(`A pack holds at most ${MAX_STICKERS} stickers.`);
@@ -246,6 +258,7 @@ export class PackService {
         image_size: image.image.length,
         emojis: JSON.stringify(DEFAULT_EMOJIS),
         added_on: at,
+        upload_id: uploadId ?? null,
       });
       this.repo.updatePack({
         ...pack,
@@ -253,8 +266,42 @@ export class PackService {
         image_data_version: pack.image_data_version + 1,
         updated_on: at,
       });
+      return true;
     });
-    await this.afterChange(expected.file_key, []);
+    await this.afterChange(expected.file_key, applied ? [] : [file]);
+    return this.reload(expected.file_key);
+  }
+
+  /**
+   * Puts the pack's stickers in the order of `stickerIds`, which must name each of them once.
+   * The tray follows the first sticker, as it does when a pack is made.
+   */
+  async reorderStickers(expected: PackRow, stickerIds: number[]): Promise<PackRow> {
+    const first = this.repo.sticker(stickerIds[0] ?? -1);
+    if (!first || first.pack_id !== expected.id) throw orderRefusal();
+    const trayFile = randomFileName('tray_');
+    const tray = await makeTray(await this.files.readPackFile(expected.file_key, first.image_file));
+    await this.files.writePackFile(expected.file_key, trayFile, tray);
+    const at = now();
+    const oldTray = await this.commit(expected, [trayFile], (pack) => {
+      const current = this.repo.stickers(pack.id).map((sticker) => sticker.id);
+      const wanted = new Set(stickerIds);
+      if (
+        wanted.size !== stickerIds.length ||
+        current.length !== stickerIds.length ||
+        current.some((id) => !wanted.has(id))
+      )
+        throw orderRefusal();
+      stickerIds.forEach((id, position) => this.repo.setStickerPosition(id, position));
+      this.repo.updatePack({
+        ...pack,
+        tray_file: trayFile,
+        image_data_version: pack.image_data_version + 1,
+        updated_on: at,
+      });
+      return pack.tray_file;
+    });
+    await this.afterChange(expected.file_key, [oldTray]);
     return this.reload(expected.file_key);
   }
 

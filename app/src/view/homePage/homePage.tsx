@@ -17,9 +17,17 @@ import { HomeScreen } from '../home/homeScreen';
 import styles from './homePage.module.css';
 import { AccountHeader, MyStickersScreen } from '../myStickers/myStickersScreen';
 import { showComingSoon } from '../../dialog/comingSoon';
+import { pushNamed } from '../../navigation/navigator';
+import { RouteName } from '../../navigation/routes';
+import { hapticTap } from '../../util/haptics';
 import { showLandingToasts } from '../../util/accountUtil';
 
 /** The main screen: the "Home" and "My Stickers" tabs, the add button and the settings. */
+
+function openEditor(): void {
+  hapticTap();
+  void pushNamed(RouteName.newPack);
+}
 export function HomePage() {
   const { app } = useRootProviders();
   useNotifier(app);
@@ -114,11 +122,7 @@ export function HomePage() {
         <div className={`home-tab ${styles.tab}`} hidden={tab !== 1}>
           {shownTabs.includes(1) && <MyStickersScreen contentRef={myStickersContent} />}
         </div>
-        <BottomBar
-          selected={tab}
-          onSelect={(index) => void selectTab(index)}
-          onAdd={showComingSoon}
-        />
+        <BottomBar selected={tab} onSelect={(index) => void selectTab(index)} onAdd={openEditor} />
       </div>
       {app.isLoading && (
         <CustomLoader message="Deactivating..." backdropColor="var(--app-backdrop)" />

@@ -5,7 +5,9 @@ import { openPackDetail } from '../../navigation/screenRoutes';
 import { StickerItem } from '../../widget/stickerItem';
 import styles from './myStickers.module.css';
 import { ownPackListItems } from './ownPackItems';
-import { showComingSoon } from '../../dialog/comingSoon';
+import { pushNamed } from '../../navigation/navigator';
+import { RouteName } from '../../navigation/routes';
+import { navigateScreenEvent } from '../../util/analytics';
 
 /** The divider header of 16 that stays at the top of the list while it scrolls. */
 export function PinnedDivider() {
@@ -45,13 +47,17 @@ export function OwnPackList({ packs }: { packs: readonly StickerPack[] }) {
   );
 }
 
+function openEditor(): void {
+  void navigateScreenEvent('NewPackPage').catch(() => undefined);
+  void pushNamed(RouteName.newPack);
+}
 /** Shown when the user has no packs yet. */
 export function EmptyPacksView() {
   return (
     <div className={styles.empty}>
       <ConfettiIcon />
       <div className={styles.emptyText}>Create your first sticker pack</div>
-      <button type="button" className={styles.newPackButton} onClick={showComingSoon}>
+      <button type="button" className={styles.newPackButton} onClick={openEditor}>
         <IonIcon icon={addCircleOutline} aria-hidden="true" />
         New pack
       </button>

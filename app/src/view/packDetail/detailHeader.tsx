@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { playCircle } from 'ionicons/icons';
+import { createOutline, playCircle } from 'ionicons/icons';
 import { memo, type CSSProperties } from 'react';
 import { FlavorConfig } from '../../flavors/flavorConfig';
 import type { StickerPack } from '../../model/stickerPack';
 import { capitalizeWithHash } from '../../util/text';
 import { StickerImage } from '../../widget/stickerImage';
+import ownStyles from './ownPack.module.css';
 import styles from './packDetail.module.css';
 
 /** The tags that get a chip: empty items are left out. */
@@ -26,9 +27,11 @@ interface DetailHeaderProps {
   pack: StickerPack;
   isOwnPack: boolean;
   onOpenTag: (tag: string) => void;
+  /** An own pack's information editor ("Add Tags", the edit button). */
+  onEditInfo?: () => void;
 }
 
-function DetailHeaderView({ pack, isOwnPack, onOpenTag }: DetailHeaderProps) {
+function DetailHeaderView({ pack, isOwnPack, onOpenTag, onEditInfo }: DetailHeaderProps) {
   const tags = chipTags(pack);
   return (
     <div
@@ -57,6 +60,16 @@ function DetailHeaderView({ pack, isOwnPack, onOpenTag }: DetailHeaderProps) {
             <span className={styles.visibility}>{visibilityLabel(pack)}</span>
           </div>
         </div>
+        {isOwnPack && onEditInfo && (
+          <button
+            type="button"
+            className={ownStyles.editInfo}
+            aria-label="Edit pack info"
+            onClick={onEditInfo}
+          >
+            <IonIcon icon={createOutline} aria-hidden />
+          </button>
+        )}
       </div>
       {tags.length > 0 && (
         <div className={styles.tags} data-testid="tag-chips">
@@ -72,6 +85,13 @@ function DetailHeaderView({ pack, isOwnPack, onOpenTag }: DetailHeaderProps) {
           ))}
         </div>
       )}
+      {tags.length === 0 && isOwnPack && onEditInfo && (
+        <div className={styles.tags}>
+          <button type="button" className={styles.tagChip} onClick={onEditInfo}>
+            Add Tags
+          </button>
+        </div>
+      )}
     </div>
   );
 }
@@ -79,5 +99,8 @@ function DetailHeaderView({ pack, isOwnPack, onOpenTag }: DetailHeaderProps) {
 /** Rebuilt only when it is given another pack object. */
 export const DetailHeader = memo(
   DetailHeaderView,
-  (before, after) => before.pack === after.pack && before.isOwnPack === after.isOwnPack,
+  (before, after) =>
+    before.pack === after.pack &&
+    before.isOwnPack === after.isOwnPack &&
+    before.onEditInfo === after.onEditInfo,
 );

@@ -1,11 +1,21 @@
 import { IonContent, IonFooter, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { informationCircle, shareSocialOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Navigate } from 'react-router-dom';
 import type { Sticker, StickerPack } from '../../model/stickerPack';
-import { pop } from '../../navigation/navigator';
+import { pop, pushNamed } from '../../navigation/navigator';
 import { openTag, type PackDetailArgs } from '../../navigation/screenRoutes';
 import { hasEnoughStickers } from '../../provider/whatsAppFlow';
+import { showToast, ToastIcon } from '../../dialog/essentials';
+import { useLandingProviders } from '../../provider/landingProviders';
+import { defaultOwnPackDeps, OwnPackEditing } from '../../provider/ownPackEditing';
+import { removeOwnPack, storeOwnPack } from '../../provider/ownPackStore';
+import { pickAndCutSticker } from '../../provider/stickerSource';
+import { useNotifier } from '../../provider/useNotifier';
+import { CustomLoader } from '../../widget/customLoader';
+import { AddStickerTile, PendingCell } from './ownPackCells';
+import { OwnPackMenu, OwnPackProblems, SelectedStickerActions } from './ownPackActions';
+import { checkDownloadedOwnPack } from '../../provider/ownPackRules';
 import { BackButton, TopBarToolbar } from '../../widget/backButton';
 import { useIsTablet } from '../../navigation/breakpoints';
 import { RouteName, pathOf } from '../../navigation/routes';
@@ -36,9 +46,35 @@ interface PackDetailProps {
   search: string;
 }
 
-function PackDetail({ pack, isOwnPack, search }: PackDetailProps) {
+function useOwnPackEditing(pack: StickerPack): OwnPackEditing {
+  const { myPacks } = useLandingProviders();
+  const [editing] = useState(
+    () =>
+      new OwnPackEditing(
+        pack,
+        defaultOwnPackDeps({
+          toast: (message, kind) =>
+            showToast(message, undefined, kind === 'success' ? ToastIcon.success : undefined),
+          pickSticker: pickAndCutSticker,
+          store: (changed) => storeOwnPack(changed, myPacks),
+          remove: (identifier) => removeOwnPack(identifier, myPacks),
+        }),
+      ),
+  );
+  // A reply arriving after the screen has gone is still stored, but rebuilds nothing.
+  useEffect(() => () => editing.dispose(), [editing]);
+  return useNotifier(editing);
+}
+
+function PackDetail({ pack: openedPack, isOwnPack, search }: PackDetailProps) {
   const tablet = useIsTablet();
-  const [selected, setSelected] = useState<Sticker | undefined>();
+  const editing = useOwnPackEditing(openedPack);
+  const pack = isOwnPack ? editing.pack : openedPack;
+  const [catalogueSelected, setCatalogueSelected] = useState<Sticker | undefined>();
+  const selected = isOwnPack ? editing.selected : catalogueSelected;
+  const setSelected = isOwnPack
+    ? (sticker: Sticker | undefined) => editing.select(sticker)
+    : setCatalogueSelected;
   const shown = useRef(true);
   const shareCard = useRef<HTMLDivElement>(null);
   const sharing = useRef(false);
@@ -55,6 +91,19 @@ function PackDetail({ pack, isOwnPack, search }: PackDetailProps) {
   }, []);
 
   const enough = hasEnoughStickers(pack);
+
+  const editInfo = useCallback(() => {
+    void navigateScreenEvent(RouteName.newPack).catch(() => undefined);
+    void pushNamed(RouteName.newPack, editing.pack).then((saved) => {
+      // Anything but a saved pack (the editor was left) changes nothing.
+      if (saved && typeof saved === 'object' && shown.current)
+        editing.replacePack(saved as StickerPack);
+    });
+  }, [editing]);
+  const moveSticker = useCallback(
+    (from: number, to: number) => void editing.moveSticker(from, to),
+    [editing],
+  );
 
   const share = async () => {
     if (sharing.current) return;
@@ -78,6 +127,7 @@ function PackDetail({ pack, isOwnPack, search }: PackDetailProps) {
           <div className={styles.topBar}>
             <BackButton onClick={() => pop(search)} />
             {enough && <PackCodeChip identifier={pack.identifier ?? ''} />}
+            {isOwnPack && <OwnPackMenu editing={editing} onDeleted={() => pop(search, true)} />}
           </div>
         </TopBarToolbar>
       </IonHeader>
@@ -85,11 +135,37 @@ function PackDetail({ pack, isOwnPack, search }: PackDetailProps) {
         {/* The body itself is blurred under the enlarged sticker: a backdrop filter inside
             IonContent's fixed slot does not reach the scrolled content in Chromium. */}
         <div className={styles.body} data-blurred={selected !== undefined}>
-          <DetailHeader pack={pack} isOwnPack={isOwnPack} onOpenTag={openTag} />
+          <DetailHeader
+            pack={pack}
+            isOwnPack={isOwnPack}
+            onOpenTag={openTag}
+            onEditInfo={isOwnPack ? editInfo : undefined}
+          />
           <div className={styles.pinned}>
             <DividerHeader />
           </div>
-          <StickerGrid stickers={pack.stickers} columns={tablet ? 5 : 3} onSelect={setSelected} />
+          <StickerGrid
+            stickers={pack.stickers}
+            columns={tablet ? 5 : 3}
+            onSelect={setSelected}
+            leading={
+              isOwnPack &&
+              editing.canAddSticker && (
+                <AddStickerTile onAdd={() => void editing.getStickerImage()} />
+              )
+            }
+            trailing={
+              isOwnPack &&
+              editing.pending.map((upload) => (
+                <PendingCell
+                  key={upload.id}
+                  upload={upload}
+                  onRetry={(id) => void editing.retryUpload(id)}
+                />
+              ))
+            }
+            onMove={isOwnPack ? moveSticker : undefined}
+          />
         </div>
         <div slot="fixed" className={styles.selectedLayer}>
           <div className={styles.selectedLayer} data-active={selected !== undefined}>
@@ -112,7 +188,18 @@ function PackDetail({ pack, isOwnPack, search }: PackDetailProps) {
             </div>
           )}
           <div className={styles.actionArea}>
-            <WhatsAppButton pack={pack} isShown={() => shown.current} />
+            {isOwnPack && selected ? (
+              <SelectedStickerActions editing={editing} />
+            ) : (
+              <>
+                {isOwnPack && <OwnPackProblems pack={pack} />}
+                <WhatsAppButton
+                  pack={pack}
+                  isShown={() => shown.current}
+                  check={isOwnPack ? checkDownloadedOwnPack : undefined}
+                />
+              </>
+            )}
           </div>
           <button
             type="button"
@@ -125,6 +212,7 @@ function PackDetail({ pack, isOwnPack, search }: PackDetailProps) {
           </button>
         </div>
       </IonFooter>
+      {editing.busy && <CustomLoader message="Loading..." />}
     </IonPage>
   );
 }

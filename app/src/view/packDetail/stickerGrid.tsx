@@ -1,33 +1,60 @@
-import { useEffect, useEffectEvent, type CSSProperties } from 'react';
+import { useEffect, useEffectEvent, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Sticker } from '../../model/stickerPack';
 import { openOverlayBack } from '../../platform/overlayBack';
 import { hapticTap } from '../../util/haptics';
 import { StickerImage } from '../../widget/stickerImage';
 import styles from './packDetail.module.css';
+import ownStyles from './ownPack.module.css';
+import { useStickerDrag } from './useStickerDrag';
 
 interface StickerGridProps {
   stickers: readonly Sticker[];
   columns: number;
   onSelect: (sticker: Sticker) => void;
+  /** Cells before the stickers (an own pack's add tile). */
+  leading?: ReactNode;
+  /** Cells after the stickers (an own pack's uploads). */
+  trailing?: ReactNode;
+  /** Long-press drag reorders the stickers; without it they stay put. */
+  onMove?: (from: number, to: number) => void;
 }
 
 /** Every sticker of the pack in square cells; the first one is the tray. */
-export function StickerGrid({ stickers, columns, onSelect }: StickerGridProps) {
+export function StickerGrid({
+  stickers,
+  columns,
+  onSelect,
+  leading,
+  trailing,
+  onMove,
+}: StickerGridProps) {
+  const grid = useRef<HTMLDivElement>(null);
+  const drag = useStickerDrag(grid, onMove);
   return (
     <div
+      ref={grid}
       className={styles.grid}
       style={{ '--grid-columns': columns } as CSSProperties}
       data-testid="sticker-grid"
       data-columns={columns}
     >
+      {leading}
       {stickers.map((sticker, index) => (
         <button
-          key={`${index}-${sticker.imageFile ?? ''}`}
+          key={sticker.stickerId ?? `${index}-${sticker.imageFile ?? ''}`}
           type="button"
-          className={styles.cell}
+          className={`${styles.cell} ${drag.from === index ? ownStyles.dragging : ''} ${
+            drag.from !== undefined && drag.over === index && drag.from !== index
+              ? ownStyles.dropTarget
+              : ''
+          }`}
           data-testid="sticker-cell"
           aria-label={index === 0 ? undefined : `Sticker ${index + 1}`}
+          data-sticker-index={index}
+          onPointerDown={(event) => drag.onPointerDown(event, index)}
+          onTouchStart={(event) => drag.onTouchStart(event, index)}
           onClick={() => {
+            if (drag.consumeClick()) return;
             hapticTap();
             onSelect(sticker);
           }}
@@ -36,6 +63,7 @@ export function StickerGrid({ stickers, columns, onSelect }: StickerGridProps) {
           {index === 0 && <span className={styles.trayLabel}>Tray</span>}
         </button>
       ))}
+      {trailing}
     </div>
   );
 }

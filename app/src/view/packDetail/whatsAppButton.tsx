@@ -5,6 +5,7 @@ import { WhatsAppAndroidPackStatus } from '../../platform/whatsapp/whatsAppStick
 import {
   hasEnoughStickers,
   invalidIdentifierMessage,
+  type PackCheck,
   usePackStatus,
   useWhatsAppFlow,
 } from '../../provider/whatsAppFlow';
@@ -14,10 +15,12 @@ interface WhatsAppButtonProps {
   pack: StickerPack;
   /** False once the screen has gone: a download that ends later hands nothing over. */
   isShown: () => boolean;
+  /** An own pack's check of WhatsApp's rules, run on the downloaded files. */
+  check?: PackCheck;
 }
 
 /** "Add to WhatsApp" or "Update to WhatsApp" by the pack's status there; nothing once added. */
-export function WhatsAppButton({ pack, isShown }: WhatsAppButtonProps) {
+export function WhatsAppButton({ pack, isShown, check }: WhatsAppButtonProps) {
   const flow = useWhatsAppFlow();
   const { status, validIdentifier } = usePackStatus(pack);
   const enabled = hasEnoughStickers(pack);
@@ -32,13 +35,15 @@ export function WhatsAppButton({ pack, isShown }: WhatsAppButtonProps) {
     );
   }
   if (status === WhatsAppAndroidPackStatus.notAdded)
-    return <WaLook kind="add" enabled={enabled} onClick={() => void flow.add(pack, isShown)} />;
+    return (
+      <WaLook kind="add" enabled={enabled} onClick={() => void flow.add(pack, isShown, check)} />
+    );
   if (status === WhatsAppAndroidPackStatus.hasUpdate)
     return (
       <WaLook
         kind="update"
         enabled={enabled}
-        onClick={() => void flow.update(pack, 'Sticker pack updated')}
+        onClick={() => void flow.update(pack, 'Sticker pack updated', check)}
       />
     );
   return null;

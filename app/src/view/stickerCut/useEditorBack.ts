@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
+import { overlayBacksSettled } from '../../platform/overlayBack';
 import { pop } from '../../navigation/navigator';
 
 interface BackButtonDetail {
@@ -46,8 +47,10 @@ export function useEditorBack(
     if (!window.history.state?.editorGuard) return pop(search, result);
     // The guard goes first, then the screen, each as one step back: Ionic's outlet keeps its
     // page stack only when it sees the history move one entry at a time.
-    window.addEventListener('popstate', () => pop(search, result), { once: true });
-    window.history.back();
+    void overlayBacksSettled().then(() => {
+      window.addEventListener('popstate', () => pop(search, result), { once: true });
+      window.history.back();
+    });
   };
   const handle = useEffectEvent(() => onBack(leave));
   const pathname = useRef(window.location.pathname);
