@@ -29,6 +29,7 @@ const rounds = 5;
 const coldGoal = 2.0;
 const warmGoal = 1.3;
 const staticPath = '/_bench-static.html';
+const staticScriptPath = '/_bench-static.js';
 
 interface Timeline {
   firstRow: number;
@@ -81,7 +82,11 @@ async function openToFirstRow(page: Page, url: string, selector: string): Promis
   return page.evaluate<Timeline>(timelineScript);
 }
 
-async function staticPage(): Promise<string> {
+/**
+ * The static page and its script. The script is a file of its own: the server's
+ * Content-Security-Policy refuses inline scripts, as it would for the app.
+ */
+async function staticPage(): Promise<Record<string, string>> {
   const env = await readFile(join(repo, 'app/env/.env.orvello'), 'utf8');
   const value = (key: string) => new RegExp(`^${key}=(.*)$`, 'm').exec(env)?.[1] ?? '';
   const script = await readFile(
@@ -93,11 +98,15 @@ async function staticPage(): Promise<string> {
     iv: value('VITE_AES_IV'),
     api: value('VITE_API_PATH'),
   });
-  return `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+  const html = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
 <style>body{margin:0;font-family:sans-serif}.row{padding:12px 16px;border-bottom:1px solid #eee}
 .row b{display:block}.row img{width:60px;height:60px;object-fit:cover;border-radius:10px;margin-right:20px}</style>
 </head><body><h3 style="margin:16px">Featured</h3><div id="list"></div>
-<script>const CONFIG = ${config};\n${script}</script></body></html>`;
+<script src="${staticScriptPath}"></script></body></html>`;
+  return {
+    [staticPath.slice(1)]: html,
+    [staticScriptPath.slice(1)]: `const CONFIG = ${config};\n${script}`,
+  };
 }
 
 interface Sides {
@@ -150,7 +159,7 @@ function printBreakdown(timelines: Timeline[]): void {
 }
 
 export async function run(): Promise<{ name: string; ratio: number; goal: number; pass: boolean }> {
-  const server = await startCatalogueServer({ [staticPath.slice(1)]: await staticPage() });
+  const server = await startCatalogueServer(await staticPage());
   const browser = await chromium.launch({ executablePath: requireChromium() });
   let pass = true;
   let worst = 0;
