@@ -19,4 +19,19 @@ describe('OpfsFiles', () => {
     expect(await other.exists(dir)).toBe(true);
     await kept.delete(dir);
   });
+
+  it('keeps working when a folder above one it has seen is removed by other means', async () => {
+    const dir = `/documents/above-${crypto.randomUUID()}`;
+    const kept = new OpfsFiles();
+    const other = new OpfsFiles();
+    await kept.writeText(`${dir}/sub/a.txt`, 'a');
+    await other.delete(dir);
+    await kept.createDirectory(`${dir}/sub`);
+    expect(await other.list(`${dir}/sub`)).toEqual([]);
+
+    await other.delete(dir);
+    await kept.writeText(`${dir}/sub/b.txt`, 'b');
+    expect(await other.readText(`${dir}/sub/b.txt`)).toBe('b');
+    await kept.delete(dir);
+  });
 });

@@ -16,18 +16,22 @@ export class OpfsFiles implements Files {
   readonly documentsPath = documentsPath;
   readonly temporaryPath = temporaryPath;
 
-  /** Directory handles by path; looking a folder up from the root costs a round trip per name. */
+  /**
+   * Directory handles by path, each looked up from its parent's: every name looked up costs a
+   * round trip to the browser's file thread.
+   */
   private directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
   private directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     const key = names.join('/');
     const known = this.directories.get(key);
     if (known) return known;
-    const lookup = (async () => {
-      let handle = await navigator.storage.getDirectory();
-      for (const name of names) handle = await handle.getDirectoryHandle(name, { create });
-      return handle;
-    })();
+    const lookup =
+      names.length === 0
+        ? navigator.storage.getDirectory()
+        : this.directory(names.slice(0, -1), create).then((parent) =>
+            parent.getDirectoryHandle(names[names.length - 1], { create }),
+          );
     // Only handles that exist are kept; a failed lookup is asked again next time.
     this.directories.set(key, lookup);
     lookup.catch(() => this.directories.delete(key));
@@ -43,8 +47,9 @@ export class OpfsFiles implements Files {
   }
 
   /**
-   * Runs `use` on a directory's handle. A kept handle may be stale (the folder was removed by
-   * other means); when `use` does not find its entry, the lookup is made afresh once.
+   * Runs `use` on a directory's handle. A kept handle may be stale (the folder or one above it
+   * was removed by other means); when `use` does not find its entry, every kept handle is
+   * dropped and the lookup is made afresh once.
    */
   private async inDirectory<T>(
     names: string[],
@@ -55,7 +60,7 @@ export class OpfsFiles implements Files {
       return await use(await this.directory(names, create));
     } catch (error) {
       if (!isNotFound(error)) throw error;
-      this.forgetDirectories(names);
+      this.directories.clear();
       return use(await this.directory(names, create));
     }
   }
@@ -143,9 +148,16 @@ export class OpfsFiles implements Files {
   }
 
   async createDirectory(path: string): Promise<void> {
+    const names = splitPath(path);
     // Looked up afresh: a kept handle of a folder removed by other means would hide its absence.
-    this.forgetDirectories(splitPath(path));
-    await this.directory(splitPath(path), true);
+    this.forgetDirectories(names);
+    try {
+      await this.directory(names, true);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      this.directories.clear();
+      await this.directory(names, true);
+    }
   }
 
   async delete(path: string): Promise<void> {
