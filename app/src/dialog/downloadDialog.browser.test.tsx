@@ -150,6 +150,10 @@ describe('download dialog failures close it with a toast', () => {
     expect(await showDownloadDialog(testPack('cats'), services())).toBeUndefined();
     expect(document.querySelector('[data-testid=download-dialog]')).toBeNull();
     expect(await fs.exists(`${store}/cats.zip`)).toBe(false);
+    // The pack's files are opened while it downloads; none is left empty.
+    for (const name of await fs.list(`${store}/cats`))
+      expect((await fs.readBytes(`${store}/cats/${name}`)).length).toBeGreaterThan(0);
+    expect(await fs.list('/tmp/writing')).toEqual([]);
     await expect
       .poll(() => document.querySelector('ion-toast')?.message)
       .toBe(downloadFailedMessage);
@@ -196,6 +200,7 @@ describe('cancelling a download that retries', () => {
     expect(await fs.exists(`${store}/cats.zip`)).toBe(false);
     expect(await fs.list(`${store}/cats`)).toEqual(['1.webp']);
     expect(await fs.readText(`${store}/cats/1.webp`)).toBe('old one');
+    expect(await fs.list('/tmp/writing')).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(document.querySelector('ion-toast')).toBeNull();
   });

@@ -1,4 +1,5 @@
 import { Api, type DownloadOptions } from '../controller/api';
+import type { FileWriter } from '../platform/files';
 import { StickerPack } from '../model/stickerPack';
 import { files } from '../platform/files';
 import { ArchiveError, readArchive, safeEntryPath } from '../store/packArchive';
@@ -87,14 +88,34 @@ export class DownloadProvider extends ChangeNotifier {
    * The archive is unpacked from memory and never kept as a file: writing it only to delete it
    * again would cost as much as a third of the pack's own files. An archive left by an
    * interrupted download of an earlier version goes while the body arrives.
+   *
+   * The files the pack lists are opened while the archive downloads: opening a file costs the
+   * browser's file thread about as much as writing it, and that thread is idle meanwhile. An
+   * opened file shows at its path only once it is written whole; those left unused are dropped.
    */
   async downloadPack(): Promise<void> {
     if (!this.pack.packUrl) throw new Error('The pack has no archive address');
-    const [archive] = await Promise.all([
-      this.downloadStickerPack(this.pack.packUrl),
-      files.get().delete(packArchivePath(this.pack.identifier)),
-    ]);
-    await this.unarchiveAndSave(archive);
+    const fs = files.get();
+    const directory = packDirectoryPath(this.pack.identifier);
+    const opened = new Map<string, Promise<FileWriter>>();
+    for (const name of listedFiles(this.pack)) {
+      if (safeEntryPath(name) !== name) continue;
+      const writer = fs.createWriter(`${directory}/${name}`);
+      // A file that cannot be opened now is opened again when its entry comes.
+      writer.catch(() => undefined);
+      opened.set(name, writer);
+    }
+    try {
+      const [archive] = await Promise.all([
+        this.downloadStickerPack(this.pack.packUrl),
+        fs.delete(packArchivePath(this.pack.identifier)),
+      ]);
+      await this.unarchiveAndSave(archive, opened);
+    } finally {
+      await Promise.all(
+        [...opened.values()].map((writer) => writer.then((w) => w.abort()).catch(() => undefined)),
+      );
+    }
   }
 
   /** Downloads the archive into memory; one that ends short of its announced size fails. */
@@ -141,8 +162,14 @@ export class DownloadProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Writes every safe file entry of the archive into the pack directory, then closes. */
-  async unarchiveAndSave(archive: Uint8Array): Promise<void> {
+  /**
+   * Writes every safe file entry of the archive into the pack directory, then closes. `opened`
+   * holds files opened ahead by their path in the directory; each one used is taken out.
+   */
+  async unarchiveAndSave(
+    archive: Uint8Array,
+    opened = new Map<string, Promise<FileWriter>>(),
+  ): Promise<void> {
     const fs = files.get();
     const entries = readArchive(archive);
     if (entries.length === 0) throw new ArchiveError('The archive is empty');
@@ -164,10 +191,23 @@ export class DownloadProvider extends ChangeNotifier {
       }
       debugLog(`file: ${entry.name}`);
       const path = `${directory}/${relative}`;
+      const open = () => fs.createWriter(path);
       writes.push(
         (async () => {
           try {
-            await fs.writeBytes(path, entry.read());
+            const bytes = entry.read();
+            // A file opened ahead that failed to open is opened afresh; one whose entry is
+            // damaged stays in `opened` and is dropped with the unused ones.
+            const ahead = opened.get(relative);
+            opened.delete(relative);
+            const writer = await (ahead?.catch(open) ?? open());
+            try {
+              await writer.write(bytes);
+              await writer.close();
+            } catch (error) {
+              await writer.abort();
+              throw error;
+            }
             written.add(relative);
             debugLog(`file_path: ${path}`);
           } catch (error) {

@@ -8,6 +8,14 @@ function isNotFound(error: unknown): boolean {
   );
 }
 
+/** Where `createWriter` keeps a file until it is complete. */
+const stagingNames = [...splitPath(temporaryPath), 'writing'];
+
+/** `move` is in Chromium's OPFS (it replaces a file at the target) but not in TypeScript's DOM library. */
+interface MovableHandle {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
 /**
  * The app's files in the Origin Private File System: "/documents/..." and "/tmp/..." are the
  * directories "documents" and "tmp" under the origin's root.
@@ -119,16 +127,45 @@ export class OpfsFiles implements Files {
     await this.writeBytes(path, new TextEncoder().encode(text));
   }
 
+  /**
+   * Writes into a file of its own in the temporary directory and moves it to `path` on close.
+   * `getFileHandle` with `create` makes an empty file at once, and Chromium's swap file covers
+   * only the bytes: written in place, a new file would show empty until closed, and an
+   * interrupted write would leave it so.
+   */
   async createWriter(path: string): Promise<FileWriter> {
-    const existed = await this.exists(path);
-    const writable = await (await this.fileHandle(path, true)).createWritable();
+    const names = splitPath(path);
+    const name = crypto.randomUUID();
+    const staged = (await this.inDirectory(stagingNames, true, (directory) =>
+      directory.getFileHandle(name, { create: true }),
+    )) as FileSystemFileHandle & MovableHandle;
+    const discard = () =>
+      this.inDirectory(stagingNames, false, (directory) => directory.removeEntry(name)).catch(
+        () => undefined,
+      );
+    let writable: FileSystemWritableFileStream;
+    try {
+      writable = await staged.createWritable();
+    } catch (error) {
+      await discard();
+      throw error;
+    }
     return {
       write: async (chunk) => writable.write(new Uint8Array(chunk)),
-      close: async () => writable.close(),
-      // Chromium writes into a swap file until close, but opening the handle made an empty file.
+      close: async () => {
+        try {
+          await writable.close();
+          await this.inDirectory(names.slice(0, -1), true, (parent) =>
+            staged.move(parent, names[names.length - 1]),
+          );
+        } catch (error) {
+          await discard();
+          throw error;
+        }
+      },
       abort: async () => {
         await writable.abort().catch(() => undefined);
-        if (!existed) await this.delete(path);
+        await discard();
       },
     };
   }
