@@ -176,7 +176,9 @@ export class DownloadProvider extends ChangeNotifier {
     debugLog(`StickerPack Dir: ${packStorePath()}/`);
     debugLog(`Files in zip: ${entries.length}`);
     const directory = packDirectoryPath(this.pack.identifier);
-    await fs.createDirectory(directory);
+    // Only the moves of finished files into the directory wait for it.
+    const directoryMade = fs.createDirectory(directory);
+    directoryMade.catch(() => undefined);
     let damaged = 0;
     const written = new Set<string>();
     // Entries are taken in archive order; their writes run side by side, since each OPFS write
@@ -191,21 +193,21 @@ export class DownloadProvider extends ChangeNotifier {
       }
       debugLog(`file: ${entry.name}`);
       const path = `${directory}/${relative}`;
-      const open = () => fs.createWriter(path);
+      // A file opened ahead that failed to open is opened afresh.
+      const ahead = opened.get(relative);
+      opened.delete(relative);
+      const writer = ahead?.catch(() => fs.createWriter(path)) ?? fs.createWriter(path);
       writes.push(
         (async () => {
           try {
-            const bytes = entry.read();
-            // A file opened ahead that failed to open is opened afresh; one whose entry is
-            // damaged stays in `opened` and is dropped with the unused ones.
-            const ahead = opened.get(relative);
-            opened.delete(relative);
-            const writer = await (ahead?.catch(open) ?? open());
+            const file = await writer;
             try {
-              await writer.write(bytes);
-              await writer.close();
+              // Read once its file is open: each entry's check overlaps the writes before it.
+              await file.write(entry.read());
+              await directoryMade;
+              await file.close();
             } catch (error) {
-              await writer.abort();
+              await file.abort();
               throw error;
             }
             written.add(relative);
@@ -219,6 +221,7 @@ export class DownloadProvider extends ChangeNotifier {
       );
     }
     await Promise.all(writes);
+    await directoryMade;
     if (damaged > 0) throw new ArchiveError(`${damaged} archive entries were damaged`);
     // WhatsApp refuses a pack with a file missing, and the row would keep offering GET.
     const missing = listedFiles(this.pack).filter((name) => !written.has(name));
