@@ -82,7 +82,7 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
     await page.locator('.app-logo').first().waitFor({ state: 'visible' });
 
     const timings: PageTimings = await page.evaluate(
-      async ({ count, packJson }) => {
+      async ({ count, packJson, pauseMs }) => {
         const debug = (
           window as unknown as {
             appDebug: {
@@ -156,9 +156,9 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
         const full: number[] = [];
         // Each run starts once the one before it and its clean-up have settled, so that neither
         // side pays for the other's file removals.
-        const settled = async <T>(run: () => Promise<T>) => {
-          await new Promise((resolve) => setTimeout(resolve, 30));
-          return run();
+        const settled = async <T>(measure: () => Promise<T>) => {
+          await new Promise((resolve) => setTimeout(resolve, pauseMs));
+          return measure();
         };
         for (let i = 0; i < count; i++) {
           await (
@@ -179,7 +179,7 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
         }
         return { fetchOnly, floor, full, zipBytes };
       },
-      { count: warmUp + rounds, packJson: pack },
+      { count: warmUp + rounds, packJson: pack, pauseMs: 30 },
     );
     // The first rounds warm module loading, the connection, OPFS and the JIT; they are left out.
     const ratios = spread(rest(timings.full).map((full, i) => full / rest(timings.floor)[i]!));
