@@ -1,4 +1,5 @@
-import { IonCheckbox, IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonCheckbox } from '../../widget/ionic/ionCheckbox';
 import { useEffect, useRef, useState } from 'react';
 import { showAppDialog, showToast, ToastIcon } from '../../dialog/essentials';
 import { FlavorConfig } from '../../flavors/flavorConfig';
