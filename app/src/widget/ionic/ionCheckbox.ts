@@ -10,19 +10,18 @@ import type {
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
+type Events = {
+  onIonChange: EventName<IonCheckboxCustomEvent<CheckboxChangeEventDetail>>;
+  onIonFocus: EventName<IonCheckboxCustomEvent<void>>;
+  onIonBlur: EventName<IonCheckboxCustomEvent<void>>;
+};
+
 /** Ionic's checkbox, loaded with the screen that shows it (see ionToggle.ts). */
-export const IonCheckbox = createComponent<
-  IonCheckboxElement,
-  {
-    onIonChange: EventName<IonCheckboxCustomEvent<CheckboxChangeEventDetail>>;
-    onIonFocus: EventName<IonCheckboxCustomEvent<void>>;
-    onIonBlur: EventName<IonCheckboxCustomEvent<void>>;
-  },
-  Components.IonCheckbox
->({
+export const IonCheckbox = createComponent<IonCheckboxElement, Events, Components.IonCheckbox>({
   tagName: 'ion-checkbox',
   elementClass: IonCheckboxElement,
   react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  // The element's event names; the type only carries each event's detail to the handlers.
+  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as Events,
   defineCustomElement,
 });
