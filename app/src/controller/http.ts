@@ -125,7 +125,11 @@ export class HttpClient {
         fulfilled ?? undefined,
         rejected ?? undefined,
       ) as Promise<RequestConfig>;
-    let answer = sending.then((ready) => (ready.adapter ?? this.adapter)(ready));
+    let answer = sending.then((ready) => {
+      // An aborted request goes nowhere, whoever would answer it (a retry after an abort, say).
+      if (ready.signal?.aborted) throw new CanceledError(ready);
+      return (ready.adapter ?? this.adapter)(ready);
+    });
     for (const { fulfilled, rejected } of this.interceptors.response.handlers)
       answer = answer.then(fulfilled ?? undefined, rejected ?? undefined) as Promise<HttpResponse>;
     return answer as Promise<HttpResponse<T>>;

@@ -1,4 +1,4 @@
-import { CanceledError, HttpError, HttpHeaders, type RequestConfig } from './http';
+import { CanceledError, HttpError, HttpHeaders, isCancel, type RequestConfig } from './http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from './api';
 import { isConnectionFailure, isRetryableFailure, RetryNotSupportedError } from './requestRetry';
@@ -102,6 +102,22 @@ describe('fixed retry step', () => {
     const result = Api.getPackTags(false);
     await vi.advanceTimersByTimeAsync(11_000);
     expect(await result).toEqual({ status: true });
+  });
+
+  it('tells the caller of each retry, and an abort during the wait ends it as cancelled', async () => {
+    vi.useFakeTimers();
+    bed.backend.reply = () => ({ status: 503 });
+    const controller = new AbortController();
+    const onRetry = vi.fn();
+    const result = Api.httpDownload('https://cdn.example/p1.zip', '/documents/p1.zip', () => {}, {
+      signal: controller.signal,
+      onRetry,
+    }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(onRetry).toHaveBeenCalledTimes(2);
+    controller.abort();
+    expect(isCancel(await result)).toBe(true);
+    expect(bed.backend.requests).toHaveLength(2);
   });
 
   it('does not retry a 404', async () => {
