@@ -104,6 +104,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: `dist/${config}`,
       emptyOutDir: true,
+      // The app runs in Chromium (the browser, later Android's WebView), which has modulepreload.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules are not marked side-effect free; they are, and
