@@ -72,11 +72,11 @@ function Carousel({ banners, onTap, interactive }: BannerCarouselProps) {
     whenIdle(() => {
       if (!active) return;
       startCarousel(viewport).then(
-        (started) => {
-          if (!active) return void started.destroy();
-          carousel.current = started;
+        (instance) => {
+          if (!active) return void instance.destroy();
+          carousel.current = instance;
           setStarted(true);
-          if (covered.current) started.plugins().autoplay?.stop();
+          if (covered.current) instance.plugins().autoplay?.stop();
         },
         // Fetched offline, say: the pages stay where they are, and taps still work.
         () => undefined,
