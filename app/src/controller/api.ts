@@ -206,8 +206,8 @@ async function httpDownload(
     headers,
     responseType: 'stream',
     signal,
-    // axios-retry merges this request's options over the client's and stops waiting on abort.
-    ...(onRetry && { 'axios-retry': { onRetry } }),
+    // The fixed retry step tells this caller instead of its own report, and stops waiting on abort.
+    ...(onRetry && { retry: { onRetry } }),
   });
   const length = Number(headersOf(response).get('content-length'));
   const total = Number.isFinite(length) && length > 0 ? length : -1;
