@@ -72,6 +72,7 @@ function precompress(): Plugin {
   };
 }
 import { preloadScreens } from './preloadScreens.ts';
+import { splitIcons } from './splitIcons.ts';
 
 // One build per flavor configuration: `vite build --mode orvello` reads env/.env.orvello and
 // writes dist/orvello. The mode names the configuration; VITE_FLAVOR inside it names the flavor.
@@ -85,6 +86,7 @@ export default defineConfig(({ mode }) => {
     base: '/',
     plugins: [
       react(),
+      splitIcons(),
       precompress(),
       flavorPage(env.VITE_FLAVOR),
       preloadScreens('src/startup/renderRoot.tsx'),
@@ -102,6 +104,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: `dist/${config}`,
       emptyOutDir: true,
+      // The app runs in Chromium (the browser, later Android's WebView), which has modulepreload.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules are not marked side-effect free; they are, and

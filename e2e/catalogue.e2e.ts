@@ -41,8 +41,24 @@ async function scrollFeedToEnd(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Ionic's refresher loads its gesture code on demand, some time after the feed has shown; a pull
+ * before that moves nothing, so the drag waits for it as a finger would simply pull again.
+ */
+async function waitForPullToRefresh(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          !!(document.querySelector('ion-refresher') as unknown as { gesture?: unknown })?.gesture,
+      ),
+    )
+    .toBe(true);
+}
+
 /** A vertical touch drag through the DevTools protocol (Ionic's refresher listens to touches). */
 async function pullDown(page: Page, fromY: number, toY: number): Promise<void> {
+  await waitForPullToRefresh(page);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -98,8 +114,10 @@ test.describe('home feed', () => {
     request,
   }) => {
     await openFeed(page);
-    const row = rows(page).first();
-    const identifier = (await row.getAttribute('data-identifier'))!;
+    // Repeats of this journey may run side by side: each bumps a pack of its own, on screen.
+    const first = rows(page).nth(test.info().repeatEachIndex % 3);
+    const identifier = (await first.getAttribute('data-identifier'))!;
+    const row = page.locator(`.featured-list .sticker-item[data-identifier="${identifier}"]`);
     await row.locator('.pack-status-button[data-status="get"]').tap();
     await page.getByRole('button', { name: 'ADD', exact: true }).tap();
     await expect(row.locator('.pack-status-button')).toHaveCount(0);
@@ -113,12 +131,12 @@ test.describe('home feed', () => {
 
     // A pull-to-refresh brings the new version from the server.
     await pullDown(page, 200, 600);
-    const update = rows(page).first().locator('.pack-status-button[data-status="update"]');
+    const update = row.locator('.pack-status-button[data-status="update"]');
     await expect(update).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/home-update.png' });
     await update.tap();
     await expect(page.getByText('Sticker pack updated')).toBeVisible();
-    await expect(rows(page).first().locator('.pack-status-button')).toHaveCount(0);
+    await expect(row.locator('.pack-status-button')).toHaveCount(0);
     const listed = await page.evaluate(async (id) => {
       const root = await navigator.storage.getDirectory();
       const documents = await root.getDirectoryHandle('documents');
@@ -129,7 +147,8 @@ test.describe('home feed', () => {
       };
       return contents.sticker_packs.find((pack) => pack.identifier === id)?.image_data_version;
     }, identifier);
-    expect(listed).toBe(version);
+    // A repeat running beside this one may have bumped the same pack once more.
+    expect(Number(listed)).toBeGreaterThanOrEqual(Number(version));
   });
 
   test('back twice within 3 seconds leaves the shell; after 3.1 seconds it hints again', async ({

@@ -65,16 +65,22 @@ describe('service stand-ins', () => {
   });
 
   it('gives the same user for the same Google account, and adds accounts', async () => {
-    const { app } = await buildTestApp();
+    // Adding is the chooser's own form: it works without the operator routes.
+    const { app } = await buildTestApp({ env: { ADMIN_ROUTES: '0' } });
     expect(await googleAccounts(app)).toHaveLength(3);
     // The chooser's list names account ids: not for callers who are not signed in.
     expect((await app.inject({ url: '/_services/google/accounts' })).statusCode).toBe(401);
-    const added = await app.inject({
-      method: 'POST',
-      url: '/_services/google/accounts',
-      headers: operator,
-      payload: { displayName: 'New Person', email: 'new@example.com' },
-    });
+    const newPerson = { displayName: 'New Person', email: 'new@example.com' };
+    const add = (headers: Record<string, string>) =>
+      app.inject({
+        method: 'POST',
+        url: '/_services/google/accounts',
+        headers,
+        payload: newPerson,
+      });
+    expect((await add({})).statusCode).toBe(401);
+    const viewer = await signInAnonymously(app);
+    const added = await add({ authorization: `Bearer ${viewer.idToken}` });
     const signIn = async () => {
       const google = (
         await app.inject({
@@ -251,7 +257,6 @@ describe('operator routes', () => {
     ['GET', '/_services/crash'],
     ['DELETE', '/_services/crash'],
     ['PUT', '/_services/remote-config', { values: { api_cache: '{}' } }],
-    ['POST', '/_services/google/accounts', { displayName: 'New', email: 'new@example.com' }],
     ['POST', '/_services/admin/packs/fixture_02/bump'],
     ['POST', '/_services/admin/tags/more/packs', { count: 1 }],
   ];

@@ -248,8 +248,8 @@ async function requestDownload(
     headers,
     responseType: 'stream',
     signal,
-    // axios-retry merges this request's options over the client's and stops waiting on abort.
-    ...(onRetry && { 'axios-retry': { onRetry } }),
+    // The fixed retry step tells this caller instead of its own report, and stops waiting on abort.
+    ...(onRetry && { retry: { onRetry } }),
   });
   const length = Number(headersOf(response).get('content-length'));
   return { body: response.data, total: Number.isFinite(length) && length > 0 ? length : -1 };

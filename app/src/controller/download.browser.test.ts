@@ -1,14 +1,14 @@
-import { create } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { files, type FileWriter, type Files } from '../platform/files';
 import { Api } from './api';
+import { HttpClient } from './http';
 import { setHttpClient } from './httpClient';
 import { setUpApiTestBed } from './testSupport';
 
 describe('download through the fetch adapter', () => {
   it('streams a real response body with its announced size', async () => {
     await setUpApiTestBed();
-    setHttpClient(create({ adapter: 'fetch' }));
+    setHttpClient(new HttpClient());
     const chunks: Uint8Array[] = [];
     const writer: FileWriter = {
       write: (chunk) => Promise.resolve(void chunks.push(chunk)),

@@ -1,27 +1,26 @@
-import { create, type AxiosInstance } from 'axios';
+import { HttpClient } from './http';
 import { connectivity, type Connectivity } from '../platform/connectivity';
 import { installGeneralRetry, installReconnection } from './requestRetry';
 import { installResponseCache, responseCache, type ResponseCache } from './responseCache';
 
-let shared: AxiosInstance | undefined;
+let shared: HttpClient | undefined;
 let installed = false;
 
 /** The one HTTP client of the process: no base address, no time-outs. */
-export function httpClient(): AxiosInstance {
-  // The fetch adapter streams download bodies; XHR cannot.
-  shared ??= create({ adapter: 'fetch' });
+export function httpClient(): HttpClient {
+  shared ??= new HttpClient();
   return shared;
 }
 
 /** For tests: replaces the process-wide client. */
-export function setHttpClient(client: AxiosInstance): void {
+export function setHttpClient(client: HttpClient): void {
   shared = client;
   installed = false;
 }
 
 /** The cache first, then the wait for a network, then the fixed retries. */
 export function installInterceptors(
-  client: AxiosInstance,
+  client: HttpClient,
   cache: ResponseCache,
   connectivityService: Connectivity,
 ): void {

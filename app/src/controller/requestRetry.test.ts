@@ -1,4 +1,4 @@
-import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios';
+import { CanceledError, HttpError, HttpHeaders, isCancel, type RequestConfig } from './http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from './api';
 import { isConnectionFailure, isRetryableFailure, RetryNotSupportedError } from './requestRetry';
@@ -18,11 +18,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const config = { headers: {} } as InternalAxiosRequestConfig;
-function failure(status?: number, code = AxiosError.ERR_BAD_RESPONSE): AxiosError {
+const config: RequestConfig = { headers: {} };
+function failure(status?: number, code = HttpError.ERR_BAD_RESPONSE): HttpError {
   const response =
-    status === undefined ? undefined : { status, data: '', statusText: '', headers: {}, config };
-  return new AxiosError('failed', code, config, {}, response as never);
+    status === undefined
+      ? undefined
+      : { status, data: '', statusText: '', headers: new HttpHeaders(), config };
+  return new HttpError('failed', code, config, response);
 }
 
 describe('which failures the fixed step retries', () => {
@@ -32,13 +34,13 @@ describe('which failures the fixed step retries', () => {
     ['429', failure(429), true],
     ['599', failure(599), true],
     ['a bad response without a status', failure(0), true],
-    ['404', failure(404, AxiosError.ERR_BAD_REQUEST), false],
+    ['404', failure(404, HttpError.ERR_BAD_REQUEST), false],
     ['501', failure(501), false],
-    ['a time-out', failure(undefined, AxiosError.ECONNABORTED), true],
-    ['a cancelled request', new CanceledError(undefined, undefined, config), false],
+    ['a time-out', failure(undefined, HttpError.ECONNABORTED), true],
+    ['a cancelled request', new CanceledError(config), false],
     [
       'malformed data',
-      Object.assign(failure(undefined, AxiosError.ERR_BAD_RESPONSE), {
+      Object.assign(failure(undefined, HttpError.ERR_BAD_RESPONSE), {
         cause: new SyntaxError('x'),
       }),
       false,
@@ -48,11 +50,11 @@ describe('which failures the fixed step retries', () => {
   });
 
   it.each([
-    ['no connection', failure(undefined, AxiosError.ERR_NETWORK), true],
+    ['no connection', failure(undefined, HttpError.ERR_NETWORK), true],
     ['a refused socket', failure(undefined, 'ECONNREFUSED'), true],
-    ['a time-out', failure(undefined, AxiosError.ETIMEDOUT), false],
+    ['a time-out', failure(undefined, HttpError.ETIMEDOUT), false],
     ['a response', failure(502), false],
-    ['a cancelled request', new CanceledError(undefined, undefined, config), false],
+    ['a cancelled request', new CanceledError(config), false],
   ])('holds for the network on %s: %s', (_name, error, held) => {
     expect(isConnectionFailure(error)).toBe(held);
   });
@@ -66,9 +68,9 @@ describe('fixed retry step', () => {
       tags: [],
       sticker: new Blob(['webp']),
     }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AxiosError);
-    expect((error as AxiosError).response?.status).toBe(500);
-    expect((error as AxiosError).cause).toBeInstanceOf(RetryNotSupportedError);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).response?.status).toBe(500);
+    expect((error as HttpError).cause).toBeInstanceOf(RetryNotSupportedError);
     expect(bed.backend.requests).toHaveLength(1);
   });
 
@@ -84,7 +86,7 @@ describe('fixed retry step', () => {
       counts.push(bed.backend.requests.length);
     }
     expect(counts).toEqual([1, 2, 2, 3, 3, 4]);
-    expect(((await result) as AxiosError).response?.status).toBe(500);
+    expect(((await result) as HttpError).response?.status).toBe(500);
     for (const request of bed.backend.requests) {
       expect([...(request.data as FormData).entries()]).toEqual([
         ['package_id', 'p1'],
@@ -100,6 +102,22 @@ describe('fixed retry step', () => {
     const result = Api.getPackTags(false);
     await vi.advanceTimersByTimeAsync(11_000);
     expect(await result).toEqual({ status: true });
+  });
+
+  it('tells the caller of each retry, and an abort during the wait ends it as cancelled', async () => {
+    vi.useFakeTimers();
+    bed.backend.reply = () => ({ status: 503 });
+    const controller = new AbortController();
+    const onRetry = vi.fn();
+    const result = Api.httpDownload('https://cdn.example/p1.zip', '/documents/p1.zip', () => {}, {
+      signal: controller.signal,
+      onRetry,
+    }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(onRetry).toHaveBeenCalledTimes(2);
+    controller.abort();
+    expect(isCancel(await result)).toBe(true);
+    expect(bed.backend.requests).toHaveLength(2);
   });
 
   it('does not retry a 404', async () => {
@@ -146,7 +164,7 @@ describe('reconnection step', () => {
     bed.backend.reply = () => 'unreachable';
     const result = Api.getPackTags(false).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(18_000);
-    expect(((await result) as AxiosError).code).toBe(AxiosError.ERR_NETWORK);
+    expect(((await result) as HttpError).code).toBe(HttpError.ERR_NETWORK);
     expect(bed.backend.requests).toHaveLength(4);
     expect(bed.connectivity.subscriberCount).toBe(0);
   });

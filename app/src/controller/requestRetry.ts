@@ -1,11 +1,4 @@
-import {
-  isAxiosError,
-  isCancel,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-} from 'axios';
-import axiosRetry from 'axios-retry';
+import { isCancel, isHttpError, type HttpClient, type HttpError, type HttpResponse } from './http';
 import type { Connectivity } from '../platform/connectivity';
 import { debugLog } from '../util/log';
 
@@ -23,9 +16,9 @@ const connectionFailureCodes = new Set([
 ]);
 
 /** Without a response, not a time-out, not a cancellation: a socket failure. */
-export function isConnectionFailure(error: unknown): error is AxiosError {
+export function isConnectionFailure(error: unknown): error is HttpError {
   return (
-    isAxiosError(error) &&
+    isHttpError(error) &&
     !error.response &&
     !isCancel(error) &&
     error.code !== undefined &&
@@ -37,7 +30,7 @@ export function isConnectionFailure(error: unknown): error is AxiosError {
 /** Waits for the network to come back, then sends a request again through the shared client. */
 export class ConnectivityRequestRetrier {
   constructor(
-    private client: AxiosInstance,
+    private client: HttpClient,
     private connectivity: Connectivity,
   ) {}
 
@@ -46,7 +39,7 @@ export class ConnectivityRequestRetrier {
    * device reports a network already (then the server, not the device, failed to connect, and
    * waiting for a change could wait for ever).
    */
-  scheduleRequestRetry(failure: AxiosError): Promise<AxiosResponse> {
+  scheduleRequestRetry(failure: HttpError): Promise<HttpResponse> {
     const config = failure.config;
     if (!config) return Promise.reject(failure);
     return new Promise((resolve, reject) => {
@@ -76,13 +69,13 @@ export class ConnectivityRequestRetrier {
 export class RetryOnConnectionChangeInterceptor {
   constructor(private retrier: ConnectivityRequestRetrier) {}
 
-  onError = (error: unknown): Promise<AxiosResponse> => {
+  onError = (error: unknown): Promise<HttpResponse> => {
     if (!isConnectionFailure(error)) return Promise.reject(error);
     return this.retrier.scheduleRequestRetry(error);
   };
 }
 
-export function installReconnection(client: AxiosInstance, connectivity: Connectivity): void {
+export function installReconnection(client: HttpClient, connectivity: Connectivity): void {
   const interceptor = new RetryOnConnectionChangeInterceptor(
     new ConnectivityRequestRetrier(client, connectivity),
   );
@@ -110,12 +103,12 @@ export function hasFilePart(data: unknown): boolean {
   return false;
 }
 
-function isMalformedData(error: AxiosError): boolean {
+function isMalformedData(error: HttpError): boolean {
   return error.name === 'SyntaxError' || error.cause instanceof SyntaxError;
 }
 
 /** Whether a failure is worth sending again, the request's body aside. */
-export function isRetryableFailure(error: AxiosError): boolean {
+export function isRetryableFailure(error: HttpError): boolean {
   if (isCancel(error) || isMalformedData(error)) return false;
   if (error.response) {
     const status = error.response.status;
@@ -124,24 +117,44 @@ export function isRetryableFailure(error: AxiosError): boolean {
   return true;
 }
 
-/** The fixed retry step: 3 retries after 5, 6 and 7 seconds. */
-export function installGeneralRetry(client: AxiosInstance): void {
-  axiosRetry(client, {
-    retries: retryDelaysMs.length,
-    retryDelay: (retryCount) => retryDelaysMs[Math.min(retryCount, retryDelaysMs.length) - 1],
-    retryCondition: (error) => {
-      if (!isRetryableFailure(error)) return false;
-      if (hasFilePart(error.config?.data)) {
-        // Uploads are never sent twice; the cause tells the caller why this one was not.
-        error.cause = new RetryNotSupportedError(error.cause);
-        return false;
-      }
-      return true;
-    },
-    onRetry: (retryCount, error, config) => {
+/** Whether the fixed step sends a failed request again; an upload is told why it was not. */
+function shouldRetry(error: HttpError): boolean {
+  if (!isRetryableFailure(error)) return false;
+  if (hasFilePart(error.config?.data)) {
+    // Uploads are never sent twice; the cause tells the caller why this one was not.
+    error.cause = new RetryNotSupportedError(error.cause);
+    return false;
+  }
+  return true;
+}
+
+/**
+ * The fixed retry step: 3 retries after 5, 6 and 7 seconds, through the whole client again (the
+ * cache and the reconnection step see each retry). An abort ends the wait at once: the request
+ * then fails as cancelled.
+ */
+export function installGeneralRetry(client: HttpClient): void {
+  client.interceptors.response.use(null, async (error: unknown) => {
+    const config = isHttpError(error) ? error.config : undefined;
+    if (!config || !isHttpError(error)) throw error;
+    const retryCount = config.retry?.retryCount ?? 0;
+    if (retryCount >= retryDelaysMs.length || !shouldRetry(error)) throw error;
+    const next = { ...config, retry: { ...config.retry, retryCount: retryCount + 1 } };
+    if (config.retry?.onRetry) config.retry.onRetry();
+    else
       debugLog(
-        `RETRY ${retryCount}: ${config.method?.toUpperCase()} ${config.url} (${error.message})`,
+        `RETRY ${retryCount + 1}: ${config.method?.toUpperCase()} ${config.url} (${error.message})`,
       );
-    },
+    await new Promise<void>((resolve) => {
+      const signal = config.signal;
+      const done = () => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', done);
+        resolve();
+      };
+      const timer = setTimeout(done, retryDelaysMs[retryCount]);
+      signal?.addEventListener('abort', done, { once: true });
+    });
+    return client.request(next);
   });
 }

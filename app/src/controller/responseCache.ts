@@ -1,10 +1,10 @@
 import {
-  AxiosHeaders,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+  HttpHeaders,
+  isHttpError,
+  type HttpClient,
+  type HttpResponse,
+  type RequestConfig,
+} from './http';
 import { cacheStore, type CacheEntry, type CacheStore } from '../platform/cacheStore';
 import { debugLog } from '../util/log';
 
@@ -22,8 +22,8 @@ export interface CacheOptions {
   forceRefresh: boolean;
 }
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
+declare module './http' {
+  interface RequestConfig {
     cacheOptions?: CacheOptions;
   }
 }
@@ -67,7 +67,7 @@ export class ResponseCache {
     return undefined;
   }
 
-  async save(options: CacheOptions, response: AxiosResponse): Promise<void> {
+  async save(options: CacheOptions, response: HttpResponse): Promise<void> {
     if (typeof response.data !== 'string') return;
     const stored = this.now();
     const headers: Record<string, string> = {};
@@ -154,11 +154,11 @@ export class ResponseCache {
   }
 }
 
-/** Response headers as one `AxiosHeaders`, whatever form the adapter gave them. */
-export function headersOf(response: AxiosResponse): AxiosHeaders {
-  return response.headers instanceof AxiosHeaders
+/** Response headers as one `HttpHeaders`, whatever form the adapter gave them. */
+export function headersOf(response: HttpResponse): HttpHeaders {
+  return response.headers instanceof HttpHeaders
     ? response.headers
-    : new AxiosHeaders(response.headers as Record<string, string>);
+    : new HttpHeaders(response.headers as Record<string, string>);
 }
 
 function memoryKey(primaryKey: string, subKey: string): string {
@@ -178,18 +178,17 @@ export function setResponseCache(cache: ResponseCache): void {
   shared = cache;
 }
 
-export function isCachedResponse(response: AxiosResponse): boolean {
+export function isCachedResponse(response: HttpResponse): boolean {
   return headersOf(response).get(cacheMarkerHeader) === 'true';
 }
 
-function cachedResponse(entry: CacheEntry, config: InternalAxiosRequestConfig): AxiosResponse {
+function cachedResponse(entry: CacheEntry, config: RequestConfig): HttpResponse {
   return {
     data: entry.body,
     status: entry.statusCode || 200,
     statusText: 'OK',
-    headers: new AxiosHeaders({ ...entry.headers, [cacheMarkerHeader]: 'true' }),
+    headers: new HttpHeaders({ ...entry.headers, [cacheMarkerHeader]: 'true' }),
     config,
-    request: undefined,
   };
 }
 
@@ -202,7 +201,7 @@ function ignoringStorageFailure<T>(work: Promise<T>): Promise<T | undefined> {
 }
 
 /** Answers from the cache before the network, stores good answers, and replaces failures. */
-export function installResponseCache(client: AxiosInstance, cache: ResponseCache): void {
+export function installResponseCache(client: HttpClient, cache: ResponseCache): void {
   client.interceptors.request.use(async (config) => {
     const options = config.cacheOptions;
     if (!options || options.forceRefresh) return config;
@@ -222,7 +221,7 @@ export function installResponseCache(client: AxiosInstance, cache: ResponseCache
       return response;
     },
     async (error: unknown) => {
-      const config = isAxiosError(error) ? error.config : undefined;
+      const config = isHttpError(error) ? error.config : undefined;
       const options = config?.cacheOptions;
       if (config && options) {
         const entry = await ignoringStorageFailure(cache.usableEntry(options));

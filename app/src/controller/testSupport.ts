@@ -1,14 +1,7 @@
 /**
- * Shared pieces of the backend-client tests: an in-process stand-in for the backend (an axios
- * adapter), the reply encryption, and a signed-in user. Never imported by application code.
+ * Shared pieces of the backend-client tests: an in-process stand-in for the backend (an HTTP
+ * client adapter), the reply encryption, and a signed-in user. Never imported by application code.
  */
-import {
-  AxiosError,
-  AxiosHeaders,
-  create,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { Flavor, setCurrentFlavor } from '../flavors/flavor';
 import { FlavorConfig } from '../flavors/flavorConfig';
 import { readFlavorEnv, setFlavorEnv, type FlavorEnv } from '../flavors/flavorEnv';
@@ -18,6 +11,7 @@ import { TestConnectivity } from '../platform/connectivity/testConnectivity';
 import { device, type DeviceInfo } from '../platform/device';
 import { BoxName, openBox, useMemoryBoxes } from '../store/boxes';
 import { bytesToBase64, base64ToBytes } from './envelope';
+import { HttpClient, HttpError, HttpHeaders, type HttpResponse, type RequestConfig } from './http';
 import { installInterceptors, setHttpClient } from './httpClient';
 import { ResponseCache, setResponseCache } from './responseCache';
 
@@ -50,38 +44,35 @@ export interface SeenRequest {
   data: unknown;
 }
 
-/** An axios adapter playing the backend; answers come from `reply`, requests are recorded. */
+/** An adapter playing the backend; answers come from `reply`, requests are recorded. */
 export class FakeBackend {
   readonly requests: SeenRequest[] = [];
   reply: (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer> = () => ({ body: '' });
 
-  adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+  adapter = async (config: RequestConfig): Promise<HttpResponse> => {
     const request: SeenRequest = {
       method: (config.method ?? 'get').toUpperCase(),
       url: config.url ?? '',
       params: { ...(config.params as Record<string, string> | undefined) },
-      headers: Object.fromEntries(
-        Object.entries(AxiosHeaders.from(config.headers).toJSON()).map(([k, v]) => [k, String(v)]),
-      ),
+      headers: { ...config.headers },
       data: config.data,
     };
     this.requests.push(request);
     const answer = await this.reply(request);
     if (answer === 'unreachable') {
-      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+      throw new HttpError('Network Error', HttpError.ERR_NETWORK, config);
     }
     const status = answer.status ?? 200;
-    const response: AxiosResponse = {
+    const response: HttpResponse = {
       data: answer.body,
       status,
       statusText: String(status),
-      headers: new AxiosHeaders(answer.headers ?? {}),
+      headers: new HttpHeaders(answer.headers ?? {}),
       config,
-      request: {},
     };
     if (status < 200 || status >= 300) {
-      const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-      throw new AxiosError(`Request failed with status code ${status}`, code, config, {}, response);
+      const code = status >= 500 ? HttpError.ERR_BAD_RESPONSE : HttpError.ERR_BAD_REQUEST;
+      throw new HttpError(`Request failed with status code ${status}`, code, config, response);
     }
     return response;
   };
@@ -157,7 +148,7 @@ export async function setUpApiTestBed(
   const connectivity = new TestConnectivity('wifi');
   const store = new MemoryCacheStore();
   const cache = new ResponseCache(store, 100, options.now);
-  const client = create({ adapter: backend.adapter });
+  const client = new HttpClient(backend.adapter);
   installInterceptors(client, cache, connectivity);
   setHttpClient(client);
   setResponseCache(cache);

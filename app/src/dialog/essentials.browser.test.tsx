@@ -2,7 +2,8 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Flavor, setCurrentFlavor } from '../flavors/flavor';
-import { showAppDialog, showToast, ToastIcon, type AppDialogOptions } from './essentials';
+import { showToast, ToastIcon } from './essentials';
+import { showAppDialog, type AppDialogOptions } from './appDialog';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });

@@ -38,11 +38,9 @@ import { WebReview } from './review/webReview';
 import { imagePicker } from './imagePicker';
 import { WebImagePicker } from './imagePicker/webImagePicker';
 import { imageEditor } from './imageEditor';
-import { WorkerImageEditor } from './imageEditor/workerImageEditor';
 import { imageCompressor } from './imageCompressor';
-import { WorkerImageCompressor } from './imageCompressor/workerImageCompressor';
 import { magicCut } from './magicCut';
-import { WorkerMagicCut } from './magicCut/workerMagicCut';
+import { loadOnce } from './loadOnce';
 
 /** Chooses the browser implementation of every platform facility, once, at start-up. */
 export function setUpWebPlatform(): void {
@@ -68,7 +66,28 @@ export function setUpWebPlatform(): void {
   clipboard.set(new WebClipboard());
   share.set(new WebShare(clipboard.get()));
   imagePicker.set(new WebImagePicker(files.get()));
-  imageEditor.set(new WorkerImageEditor());
-  imageCompressor.set(new WorkerImageCompressor());
-  magicCut.set(new WorkerMagicCut(files.get()));
+  setUpWorkerFacilities();
+}
+
+/** The editors' workers and their bridges load with the first edit, compression or cut. */
+function setUpWorkerFacilities(): void {
+  const editor = loadOnce(
+    async () => new (await import('./imageEditor/workerImageEditor')).WorkerImageEditor(),
+  );
+  imageEditor.set({ editImage: async (...args) => (await editor()).editImage(...args) });
+  const compressor = loadOnce(
+    async () =>
+      new (await import('./imageCompressor/workerImageCompressor')).WorkerImageCompressor(),
+  );
+  imageCompressor.set({ compress: async (...args) => (await compressor()).compress(...args) });
+  const webFiles = files.get();
+  const cutter = loadOnce(
+    async () => new (await import('./magicCut/workerMagicCut')).WorkerMagicCut(webFiles),
+  );
+  magicCut.set({
+    cutImage: async (...args) => (await cutter()).cutImage(...args),
+    outline: async (...args) => (await cutter()).outline(...args),
+    // Nothing to close before the first cut.
+    close: () => cutter.loaded?.close(),
+  });
 }

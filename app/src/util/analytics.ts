@@ -1,4 +1,3 @@
-import { gunzipSync, strFromU8 } from 'fflate';
 import { FlavorConfig } from '../flavors/flavorConfig';
 import type { AppBanner } from '../model/banner';
 import type { StickerPack } from '../model/stickerPack';
@@ -10,6 +9,7 @@ import {
   type FirebaseParams,
 } from '../platform/analytics';
 import { BoxName, isBoxOpen, mergeTokenKeys, storedLanguage, storedRegion } from '../store/boxes';
+import { gunzipText } from './gunzipText';
 
 export type { EventParams, EventValue } from '../platform/analytics';
 
@@ -177,13 +177,13 @@ export interface NotificationMessage {
 }
 
 /** A pack in a push message: Base64 of a gzip member of UTF-8 JSON text. */
-function decompressPackText(text: string): string {
+function decompressPackText(text: string): Promise<string> {
   const bytes = Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
-  return strFromU8(gunzipSync(bytes));
+  return gunzipText(bytes);
 }
 
 /** `open_notification`, when a push message is handled. */
-export function openNotificationEvent(message: NotificationMessage): Promise<void> {
+export async function openNotificationEvent(message: NotificationMessage): Promise<void> {
   const data = message.data ?? {};
   const params: EventParams = {
     platform: 'android',
@@ -196,7 +196,7 @@ export function openNotificationEvent(message: NotificationMessage): Promise<voi
     let actionData = data.action_data ?? '';
     if (data.action === 'open_pack') {
       try {
-        actionData = decompressPackText(actionData);
+        actionData = await decompressPackText(actionData);
       } catch {
         // A pack that does not decode is still worth reporting, as it came.
       }

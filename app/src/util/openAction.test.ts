@@ -27,11 +27,11 @@ beforeEach(() => {
 describe('openAction', () => {
   const packJson = StickerPack.toJson(testPack('love_1'));
 
-  it('reads a pack from a decoded object and from gzip + Base64 text', () => {
+  it('reads a pack from a decoded object and from gzip + Base64 text', async () => {
     const compressed = bytesToBase64(gzipSync(strToU8(JSON.stringify(packJson))));
-    expect(packFromActionData(packJson)?.identifier).toBe('love_1');
-    expect(packFromActionData(compressed)?.identifier).toBe('love_1');
-    expect(packFromActionData(42)).toBeUndefined();
+    expect((await packFromActionData(packJson))?.identifier).toBe('love_1');
+    expect((await packFromActionData(compressed))?.identifier).toBe('love_1');
+    expect(await packFromActionData(42)).toBeUndefined();
   });
 
   it('opens the pack and tag screens, launches addresses, ignores the rest', async () => {

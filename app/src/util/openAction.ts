@@ -1,4 +1,3 @@
-import { gunzipSync, strFromU8 } from 'fflate';
 import { FlavorConfig } from '../flavors/flavorConfig';
 import { StickerPack } from '../model/stickerPack';
 import { pushNamed } from '../navigation/navigator';
@@ -8,15 +7,16 @@ import type { AppBanner } from '../model/banner';
 import { logBannerClickEvent } from './analytics';
 import { launchURL } from './launch';
 import { debugLog } from './log';
+import { gunzipText } from './gunzipText';
 
 /** The pack an "open_pack" action carries: a decoded object, or gzip + Base64 text (push). */
-export function packFromActionData(actionData: unknown): StickerPack | undefined {
+export async function packFromActionData(actionData: unknown): Promise<StickerPack | undefined> {
   if (typeof actionData === 'object' && actionData !== null && !Array.isArray(actionData)) {
     return StickerPack.fromJson(actionData);
   }
   if (typeof actionData === 'string') {
     debugLog(`Compressed: ${actionData}`);
-    const json = strFromU8(gunzipSync(base64ToBytes(actionData)));
+    const json = await gunzipText(base64ToBytes(actionData));
     debugLog(`DeCompressed: ${json}`);
     return StickerPack.fromJson(JSON.parse(json));
   }
@@ -28,7 +28,7 @@ export async function openAction(action: string | undefined, actionData: unknown
   switch (action) {
     case 'open_pack': {
       try {
-        const pack = packFromActionData(actionData);
+        const pack = await packFromActionData(actionData);
         if (pack) await pushNamed(RouteName.packDetail, { sticker_pack: pack });
       } catch (error) {
         debugLog('open_pack: ', error);

@@ -1,14 +1,25 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import autoplay from 'embla-carousel-autoplay';
-import { memo, useState } from 'react';
+import type { EmblaCarouselType } from 'embla-carousel';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import type { AppBanner } from '../model/banner';
 import { useImageCacheGeneration, cachedImageUrl } from '../util/imageCache';
+import { whenIdle } from '../util/idle';
 import styles from './bannerCarousel.module.css';
 
 /** Embla's duration is not in milliseconds; 40 comes closest to an 800 ms page turn. */
 const pageTurnDuration = 40;
 const advanceEveryMs = 5000;
+
+/** Starts the carousel library on the pages already drawn; resolves with its handle. */
+async function startCarousel(viewport: HTMLElement): Promise<EmblaCarouselType> {
+  const [{ default: emblaCarousel }, { default: autoplay }] = await Promise.all([
+    import('embla-carousel'),
+    import('embla-carousel-autoplay'),
+  ]);
+  return emblaCarousel(viewport, { loop: true, align: 'center', duration: pageTurnDuration }, [
+    autoplay({ delay: advanceEveryMs, stopOnInteraction: false }),
+  ]);
+}
 
 /** A carousel needs a few pages to loop; a short list repeats itself. */
 export function loopedPages<T>(items: readonly T[]): T[] {
@@ -21,24 +32,72 @@ export function loopedPages<T>(items: readonly T[]): T[] {
 export interface BannerCarouselProps {
   banners: AppBanner[];
   onTap: (banner: AppBanner) => unknown;
+  /**
+   * Whether the first screen is complete. The pages are drawn at once; swiping and the advance
+   * need the carousel library, which is fetched when the browser is idle after that.
+   */
+  interactive: boolean;
 }
 
-/** The home banners: 80 % pages with the neighbours peeking in, endless, advancing by itself. */
-function Carousel({ banners, onTap }: BannerCarouselProps) {
-  const [plugins] = useState(() => [autoplay({ delay: advanceEveryMs, stopOnInteraction: false })]);
-  const [viewportRef, embla] = useEmblaCarousel(
-    { loop: true, align: 'center', duration: pageTurnDuration },
-    plugins,
-  );
+/**
+ * The home banners: 80 % pages with the neighbours peeking in, endless, advancing by itself.
+ * Until the library runs, the styles place the pages where it puts them (the first page in the
+ * middle, the last one peeking in on the left), so its start moves nothing; it takes over the
+ * same elements, so a touch that began on them is not lost.
+ */
+function Carousel({ banners, onTap, interactive }: BannerCarouselProps) {
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const carousel = useRef<EmblaCarouselType>(undefined);
   const generation = useImageCacheGeneration();
   // Another screen covering this one stops the advance until it is uncovered.
-  useIonViewWillLeave(() => embla?.plugins().autoplay?.stop());
-  useIonViewDidEnter(() => embla?.plugins().autoplay?.play());
+  const covered = useRef(false);
+  useIonViewWillLeave(() => {
+    covered.current = true;
+    carousel.current?.plugins().autoplay?.stop();
+  });
+  useIonViewDidEnter(() => {
+    covered.current = false;
+    carousel.current?.plugins().autoplay?.play();
+  });
 
+  // Once started, the carousel stays: a refresh of the list below does not stop it.
+  const [enabled, setEnabled] = useState(interactive);
+  if (interactive && !enabled) setEnabled(true);
+  const [started, setStarted] = useState(false);
+
+  useEffect(() => {
+    const viewport = viewportRef.current;
+    if (!enabled || !viewport) return;
+    let active = true;
+    whenIdle(() => {
+      if (!active) return;
+      startCarousel(viewport).then(
+        (instance) => {
+          if (!active) return void instance.destroy();
+          carousel.current = instance;
+          setStarted(true);
+          if (covered.current) instance.plugins().autoplay?.stop();
+        },
+        // Fetched offline, say: the pages stay where they are, and taps still work.
+        () => undefined,
+      );
+    });
+    return () => {
+      active = false;
+      carousel.current?.destroy();
+      carousel.current = undefined;
+    };
+  }, [enabled]);
+
+  const pages = loopedPages(banners);
   return (
-    <div ref={viewportRef} className={`banner-carousel ${styles.viewport}`}>
+    <div
+      ref={viewportRef}
+      className={`banner-carousel ${styles.viewport} ${started ? '' : styles.waiting}`}
+      style={{ '--pages': pages.length } as CSSProperties}
+    >
       <div className={styles.track}>
-        {loopedPages(banners).map((banner, index) => (
+        {pages.map((banner, index) => (
           <div
             key={index}
             className={`banner-page ${styles.page}`}
@@ -66,6 +125,7 @@ export const BannerCarousel = memo(
   Carousel,
   (before, after) =>
     before.onTap === after.onTap &&
+    before.interactive === after.interactive &&
     before.banners.length === after.banners.length &&
     before.banners.every((banner, index) => banner === after.banners[index]),
 );

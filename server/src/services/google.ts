@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../context.ts';
 import type { GoogleAccountRow, ServicesRepository } from '../db/servicesRepository.ts';
 import { zodRoutes } from '../zod.ts';
-import { operatorOnly } from './operator.ts';
 
 /** The accounts a developer or a test can pick on the stand-in's chooser. */
 const TEST_ACCOUNTS: GoogleAccountRow[] = [
@@ -44,18 +43,21 @@ export async function googleService(instance: FastifyInstance) {
   const { services, tokens } = app.ctx;
   seedGoogleAccounts(services);
 
-  // The chooser lists the accounts to a signed-in app user only (its anonymous ID token will do).
-  app.get('/google/accounts', async (request) => {
+  // The chooser lists and adds accounts for a signed-in app user only (its anonymous ID token
+  // will do), as the platform's sheet appears only inside a running app.
+  const signedInOnly = async (request: FastifyRequest) => {
     if (!(await app.identify(request)))
       throw new HttpError(401, 'Sign in to the app before choosing a Google account.');
-    return { accounts: services.googleAccounts().map(accountJson) };
-  });
+  };
+  app.get('/google/accounts', { onRequest: signedInOnly }, async () => ({
+    accounts: services.googleAccounts().map(accountJson),
+  }));
 
   const newAccount = z.object({
     displayName: z.string().min(1).max(128),
     email: z.string().email().max(254),
   });
-  const addAccount = { schema: { body: newAccount }, onRequest: operatorOnly(app.ctx) };
+  const addAccount = { schema: { body: newAccount }, onRequest: signedInOnly };
   app.post('/google/accounts', addAccount, async (request) => {
     const { displayName, email } = request.body;
     const known = services.googleAccountByEmail(email);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AxiosHeaders, type AxiosResponse } from 'axios';
+import { HttpHeaders, type HttpResponse } from '../../controller/http';
 import { ResponseCache, type CacheOptions } from '../../controller/responseCache';
 import type { CacheEntry } from './cacheStore';
 import { IdbCacheStore } from './idbCacheStore';
@@ -39,9 +39,9 @@ function options(subKey: string): CacheOptions {
   };
 }
 
-function response(body: string): AxiosResponse {
-  const headers = new AxiosHeaders({ 'content-type': 'text/plain' });
-  return { data: body, status: 200, statusText: 'OK', headers, config: { headers } };
+function response(body: string): HttpResponse {
+  const headers = new HttpHeaders({ 'content-type': 'text/plain' });
+  return { data: body, status: 200, statusText: 'OK', headers, config: {} };
 }
 
 describe('IndexedDB cache store', () => {

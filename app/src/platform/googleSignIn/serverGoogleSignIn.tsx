@@ -44,16 +44,21 @@ export class ServerGoogleSignIn implements GoogleSignIn {
   }
 }
 
-/** The stand-in lists its accounts to a signed-in app user only (the anonymous one will do). */
-async function loadAccounts(): Promise<GoogleAccount[]> {
+/** The stand-in lists and adds accounts for a signed-in app user only (the anonymous one will do). */
+async function appUserHeaders(): Promise<Record<string, string> | undefined> {
   const idToken = await accounts.get().currentUser?.getIdToken();
-  const headers = idToken ? { authorization: `Bearer ${idToken}` } : undefined;
+  return idToken ? { authorization: `Bearer ${idToken}` } : undefined;
+}
+
+async function loadAccounts(): Promise<GoogleAccount[]> {
+  const headers = await appUserHeaders();
   return (await callService<{ accounts: GoogleAccount[] }>('google/accounts', { headers }))
     .accounts;
 }
 
 async function addAccount(displayName: string, email: string): Promise<GoogleAccount> {
   const reply = await callService<{ account: GoogleAccount }>('google/accounts', {
+    headers: await appUserHeaders(),
     body: { displayName, email },
   });
   return reply.account;

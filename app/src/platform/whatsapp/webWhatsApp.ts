@@ -1,14 +1,7 @@
 import { files } from '../files';
 import type { showAddPackSheet } from './addPackSheet';
 import { PlatformException, type ChannelValue, type MethodCall } from './methodChannel';
-import {
-  checkPackFields,
-  checkStickerFile,
-  checkTrayFile,
-  PackRuleError,
-  readListedPack,
-  type ListedPack,
-} from './packRules';
+import type { ListedPack } from './packRules';
 import { StandInState } from './standInState';
 import { businessPackageName, consumerPackageName, type WhatsAppBridge } from './whatsapp';
 
@@ -26,7 +19,14 @@ export interface WebWhatsAppOptions {
   confirm?: typeof showAddPackSheet;
 }
 
-/** The sheet loads when a pack is first added, not with the app. */
+type PackRules = typeof import('./packRules');
+
+/**
+ * WhatsApp's rules and the sheet load when a pack is first added, not with the app: the first
+ * screen only asks which packs are added.
+ */
+const loadPackRules = (): Promise<PackRules> => import('./packRules');
+
 const showAddPackSheetLazily: typeof showAddPackSheet = async (...args) =>
   (await import('./addPackSheet')).showAddPackSheet(...args);
 
@@ -134,9 +134,10 @@ export class WebWhatsApp implements WhatsAppBridge {
   private async addStickerPack(packageName: string, identifier: string): Promise<void> {
     let pack: ListedPack;
     try {
+      const rules = await loadPackRules();
       if (!(await this.installed()).includes(packageName))
-        throw new PackRuleError(`WhatsApp application ${packageName} is not installed`);
-      pack = await this.readPack(identifier);
+        throw new rules.PackRuleError(`WhatsApp application ${packageName} is not installed`);
+      pack = await this.readPack(identifier, rules);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       await this.reply({ method: 'onError', arguments: { result: false, error: message } });
@@ -166,7 +167,9 @@ export class WebWhatsApp implements WhatsAppBridge {
   }
 
   /** Reads and checks the pack from the contents file and its directory, as WhatsApp does. */
-  private async readPack(identifier: string): Promise<ListedPack> {
+  private async readPack(identifier: string, rules: PackRules): Promise<ListedPack> {
+    const { checkPackFields, checkStickerFile, checkTrayFile, PackRuleError, readListedPack } =
+      rules;
     const fs = files.get();
     const contentsPath = `${fs.documentsPath}/sticker_packs/sticker_packs.json`;
     if (!(await fs.exists(contentsPath))) throw new PackRuleError('The app lists no sticker packs');
@@ -180,15 +183,22 @@ export class WebWhatsApp implements WhatsAppBridge {
     const pack = readListedPack(entry);
     checkPackFields(pack);
     const directory = this.packDirectory(pack.identifier);
-    checkTrayFile(pack.trayImageFile, await this.readPackFile(directory, pack.trayImageFile));
+    checkTrayFile(
+      pack.trayImageFile,
+      await this.readPackFile(directory, pack.trayImageFile, rules),
+    );
     for (const sticker of pack.stickers) {
-      const bytes = await this.readPackFile(directory, sticker.imageFile);
+      const bytes = await this.readPackFile(directory, sticker.imageFile, rules);
       checkStickerFile(pack, sticker.imageFile, bytes);
     }
     return pack;
   }
 
-  private async readPackFile(directory: string, name: string): Promise<Uint8Array> {
+  private async readPackFile(
+    directory: string,
+    name: string,
+    { PackRuleError }: PackRules,
+  ): Promise<Uint8Array> {
     const path = `${directory}/${name}`;
     if (!(await files.get().exists(path)))
       throw new PackRuleError(`File ${name} is missing from the sticker pack`);

@@ -68,7 +68,11 @@ export function HomeScreen({
       <SearchEntry />
       <div key={banners.length > 0 ? 'banners' : 'banner-shimmer'} className={styles.fadeSlow}>
         {banners.length > 0 ? (
-          <BannerCarousel banners={banners} onTap={openBannerAction} />
+          <BannerCarousel
+            banners={banners}
+            onTap={openBannerAction}
+            interactive={!featuredMissing || featured.firstPageFailed}
+          />
         ) : failureAt === 'banners' ? (
           failure
         ) : (

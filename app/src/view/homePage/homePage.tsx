@@ -1,7 +1,7 @@
 import { IonButton, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useHomeProvider } from '../../provider/landingProviders';
+import { useFeaturedProvider, useHomeProvider } from '../../provider/landingProviders';
 import { useRootProviders } from '../../provider/rootContext';
 import { useNotifier } from '../../provider/useNotifier';
 import { crashReports } from '../../platform/crashReports';
@@ -15,7 +15,7 @@ import { useBackButton } from './useBackButton';
 import { QuarterFlower } from './quarterFlower';
 import { HomeScreen } from '../home/homeScreen';
 import styles from './homePage.module.css';
-import { AccountHeader, MyStickersScreen } from '../myStickers/myStickersScreen';
+import { AccountHeader, MyStickersTab, usePreloadMyStickers } from './myStickersTab';
 import { showComingSoon } from '../../dialog/comingSoon';
 import { pushNamed } from '../../navigation/navigator';
 import { RouteName } from '../../navigation/routes';
@@ -32,6 +32,7 @@ export function HomePage() {
   const { app } = useRootProviders();
   useNotifier(app);
   const home = useHomeProvider();
+  usePreloadMyStickers(useFeaturedProvider());
   const tab = home.tabIndex === 1 ? 1 : 0;
   const homeContent = useRef<HTMLIonContentElement>(null);
   const myStickersContent = useRef<HTMLIonContentElement>(null);
@@ -120,7 +121,9 @@ export function HomePage() {
           {shownTabs.includes(0) && <HomeScreen contentRef={homeContent} />}
         </div>
         <div className={`home-tab ${styles.tab}`} hidden={tab !== 1}>
-          {shownTabs.includes(1) && <MyStickersScreen contentRef={myStickersContent} />}
+          {shownTabs.includes(1) && (
+            <MyStickersTab contentRef={myStickersContent} shown={tab === 1} />
+          )}
         </div>
         <BottomBar selected={tab} onSelect={(index) => void selectTab(index)} onAdd={openEditor} />
       </div>

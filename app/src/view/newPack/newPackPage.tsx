@@ -1,6 +1,8 @@
-import { IonCheckbox, IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonCheckbox } from '../../widget/ionic/ionCheckbox';
 import { useEffect, useRef, useState } from 'react';
-import { showAppDialog, showToast, ToastIcon } from '../../dialog/essentials';
+import { showToast, ToastIcon } from '../../dialog/essentials';
+import { showAppDialog } from '../../dialog/appDialog';
 import { FlavorConfig } from '../../flavors/flavorConfig';
 import type { StickerPack } from '../../model/stickerPack';
 import { useOpening } from '../../navigation/useOpening';

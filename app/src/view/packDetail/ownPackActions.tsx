@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline, ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { showAppDialog } from '../../dialog/essentials';
+import { showAppDialog } from '../../dialog/appDialog';
 import type { StickerPack } from '../../model/stickerPack';
 import type { OwnPackEditing } from '../../provider/ownPackEditing';
 import { ownPackProblems } from '../../provider/ownPackRules';

@@ -1,4 +1,5 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonToggle } from '../../widget/ionic/ionToggle';
 import { happyOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import styles from './stickerCut.module.css';
