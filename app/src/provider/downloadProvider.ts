@@ -1,7 +1,6 @@
 import { Api, type DownloadOptions } from '../controller/api';
-import type { FileWriter } from '../platform/files';
 import { StickerPack } from '../model/stickerPack';
-import { files } from '../platform/files';
+import { files, type FileWriter } from '../platform/files';
 import { ArchiveError, readArchive, safeEntryPath } from '../store/packArchive';
 import { packArchivePath, packDirectoryPath, packStorePath } from '../store/packStore';
 import { setPackDownloadEvent } from '../util/analytics';
