@@ -1,6 +1,6 @@
 /**
  * Pack download in Chromium against the reference server: the app's own download path for the
- * demo catalogue's 30-sticker pack (Api.httpDownload through the shared HTTP client, then
+ * demo catalogue's 30-sticker pack (Api.httpDownloadBytes through the shared HTTP client, then
  * DownloadProvider unpacking into OPFS) against its floor, in the same page and round: fetching
  * the same zip, inflating every entry with the app's archive reader and creating as many empty
  * files side by side. Fetching the zip alone is printed too. Goal: ratio at most 1.2.
@@ -17,7 +17,9 @@ import { requireChromium } from '../scripts/chromium-path.mjs';
 import { showSpread, spread } from './stats';
 
 const appRoot = fileURLToPath(new URL('../app/', import.meta.url));
-const rounds = 21;
+/** Rounds measured, after the warm-up rounds that are left out. */
+const rounds = 40;
+const warmUp = 3;
 const stickerCount = 30;
 
 const goal = 1.2;
@@ -42,9 +44,9 @@ interface PageTimings {
   zipBytes: number;
 }
 
-/** All rounds but the first. */
+/** The rounds after the warm-up. */
 function rest(values: number[]): number[] {
-  return values.slice(1);
+  return values.slice(warmUp);
 }
 export async function run(): Promise<{ name: string; ratio: number; goal: number; pass: boolean }> {
   const work = await mkdtemp(join(tmpdir(), 'bench-download-'));
@@ -68,6 +70,10 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
     const page = await browser.newPage();
     // tsx wraps named functions in a `__name` helper that the page does not have.
     await page.addInitScript('globalThis.__name = (fn) => fn');
+    // The hooks need a development build, which logs every progress report and archive entry;
+    // release builds log nothing. With the DevTools protocol attached each console call costs
+    // about 0.1 ms (some 8 ms of a download), which no user pays, so the page's logs go nowhere.
+    await page.addInitScript('console.log = () => undefined');
     // Both sides go to the server every round; the zip is otherwise cached for good.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
@@ -76,7 +82,7 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
     await page.locator('.app-logo').first().waitFor({ state: 'visible' });
 
     const timings: PageTimings = await page.evaluate(
-      async ({ count, packJson }) => {
+      async ({ count, packJson, pauseMs }) => {
         const debug = (
           window as unknown as {
             appDebug: {
@@ -148,6 +154,12 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
         const fetchOnly: number[] = [];
         const floor: number[] = [];
         const full: number[] = [];
+        // Each run starts once the one before it and its clean-up have settled, so that neither
+        // side pays for the other's file removals.
+        const settled = async <T>(measure: () => Promise<T>) => {
+          await new Promise((resolve) => setTimeout(resolve, pauseMs));
+          return measure();
+        };
         for (let i = 0; i < count; i++) {
           await (
             await opfs.packs()
@@ -156,26 +168,26 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
             .catch(() => undefined);
           // Alternating the order keeps either side from always running on a warmer connection.
           if (i % 2 === 0) {
-            fetchOnly.push(await fetchAlone());
-            floor.push(await floorOnce(i));
-            full.push(await appDownload());
+            fetchOnly.push(await settled(fetchAlone));
+            floor.push(await settled(() => floorOnce(i)));
+            full.push(await settled(appDownload));
           } else {
-            full.push(await appDownload());
-            floor.push(await floorOnce(i));
-            fetchOnly.push(await fetchAlone());
+            full.push(await settled(appDownload));
+            floor.push(await settled(() => floorOnce(i)));
+            fetchOnly.push(await settled(fetchAlone));
           }
         }
         return { fetchOnly, floor, full, zipBytes };
       },
-      { count: rounds, packJson: pack },
+      { count: warmUp + rounds, packJson: pack, pauseMs: 30 },
     );
-    // The first round warms module loading, the connection and OPFS; it is left out.
+    // The first rounds warm module loading, the connection, OPFS and the JIT; they are left out.
     const ratios = spread(rest(timings.full).map((full, i) => full / rest(timings.floor)[i]!));
     const fetchRatios = spread(
       rest(timings.full).map((full, i) => full / rest(timings.fetchOnly)[i]!),
     );
     console.log(
-      `download: ${stickerCount}-sticker pack, zip ${(timings.zipBytes / 1024).toFixed(0)} KB, ${rounds - 1} rounds\n` +
+      `download: ${stickerCount}-sticker pack, zip ${(timings.zipBytes / 1024).toFixed(0)} KB, ${rounds} rounds after ${warmUp} to warm up\n` +
         `  fetch alone ${showSpread(spread(rest(timings.fetchOnly)), 1, ' ms')}\n` +
         `  floor (fetch + unzip + ${stickerCount + 1} empty files) ${showSpread(spread(rest(timings.floor)), 1, ' ms')}\n` +
         `  download+unpack+write ${showSpread(spread(rest(timings.full)), 1, ' ms')}\n` +

@@ -271,6 +271,33 @@ describe('downloads', () => {
     },
   );
 
+  it.each([
+    // The end of a stream can come well after its last bytes; a body of its announced size is in.
+    ['at its announced size, before the stream ends', '5', [5, 5]],
+    ['at the end of a stream of unknown size', undefined, [5, -1]],
+  ] as const)('keeps a body in memory only, handed over %s', async (_name, length, last) => {
+    const { writer } = writerSpy();
+    const createWriter = await useFiles(writer);
+    const chunks = [new Uint8Array([1, 2]), new Uint8Array([3, 4, 5])];
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const next = chunks.shift();
+        if (next) controller.enqueue(next);
+        else if (!length) controller.close();
+      },
+    });
+    const headers: Record<string, string> = length ? { 'content-length': length } : {};
+    bed.backend.reply = () => ({ body, headers });
+    const progress: [number, number][] = [];
+    const bytes = await Api.httpDownloadBytes('https://cdn.example/p1.zip', (r, t) =>
+      progress.push([r, t]),
+    );
+    expect([...bytes]).toEqual([1, 2, 3, 4, 5]);
+    expect(progress.at(-1)).toEqual(last);
+    expect(createWriter).not.toHaveBeenCalled();
+    expect(bed.backend.requests[0].headers.Authorization).toBe('Bearer secret-id-token');
+  });
+
   it('leaves no file behind when the body breaks off', async () => {
     const { writer } = writerSpy();
     await useFiles(writer);

@@ -197,41 +197,20 @@ async function httpDownload(
   url: string,
   target: string,
   onProgress: (received: number, total: number) => void,
-  { signal, onRetry }: DownloadOptions = {},
+  options: DownloadOptions = {},
 ): Promise<Download> {
-  debugLog(`DOWNLOAD_URL: ${url}`);
-  const headers = await Api.setUserHeader();
-  debugLog(`HEADERS: ${mapText(redacted(headers))}`);
-  const response = await httpClient().get<ReadableStream<Uint8Array>>(url, {
-    headers,
-    responseType: 'stream',
-    signal,
-    // The fixed retry step tells this caller instead of its own report, and stops waiting on abort.
-    ...(onRetry && { retry: { onRetry } }),
-  });
-  const length = Number(headersOf(response).get('content-length'));
-  const total = Number.isFinite(length) && length > 0 ? length : -1;
+  const { body, total } = await requestDownload(url, options);
   // Opening the file overlaps with receiving the body.
   const opening = files.get().createWriter(target);
   // Marked as handled at once: a failure to open is reported through `saved`.
   opening.catch(() => undefined);
-  const reader = response.data.getReader();
-  const chunks: Uint8Array[] = [];
-  let received = 0;
+  let bytes: Uint8Array;
   try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.length;
-      onProgress(received, total);
-    }
+    bytes = await receiveBody(body, total, onProgress);
   } catch (error) {
-    await reader.cancel().catch(() => undefined);
     await opening.then((writer) => writer.abort()).catch(() => undefined);
     throw error;
   }
-  const bytes = joinChunks(chunks, received);
   const saved = opening.then(async (writer) => {
     try {
       await writer.write(bytes);
@@ -243,6 +222,68 @@ async function httpDownload(
   });
   saved.catch(() => undefined);
   return { bytes, saved };
+}
+
+/**
+ * Downloads `url` into memory only, for a body that is used at once and never kept as a file
+ * (a pack archive, unpacked as soon as it is in).
+ */
+async function httpDownloadBytes(
+  url: string,
+  onProgress: (received: number, total: number) => void,
+  options: DownloadOptions = {},
+): Promise<Uint8Array> {
+  const { body, total } = await requestDownload(url, options);
+  return receiveBody(body, total, onProgress);
+}
+
+async function requestDownload(
+  url: string,
+  { signal, onRetry }: DownloadOptions,
+): Promise<{ body: ReadableStream<Uint8Array>; total: number }> {
+  debugLog(`DOWNLOAD_URL: ${url}`);
+  const headers = await Api.setUserHeader();
+  debugLog(`HEADERS: ${mapText(redacted(headers))}`);
+  const response = await httpClient().get<ReadableStream<Uint8Array>>(url, {
+    headers,
+    responseType: 'stream',
+    signal,
+    // The fixed retry step tells this caller instead of its own report, and stops waiting on abort.
+    ...(onRetry && { retry: { onRetry } }),
+  });
+  const length = Number(headersOf(response).get('content-length'));
+  return { body: response.data, total: Number.isFinite(length) && length > 0 ? length : -1 };
+}
+
+/**
+ * Reads a body to its end, or to its announced size: Chromium reports the end of a stream some
+ * milliseconds after its last bytes, and a body that reached its Content-Length is complete
+ * (one that breaks off earlier fails or ends short, which the caller sees in `received`).
+ */
+async function receiveBody(
+  body: ReadableStream<Uint8Array>,
+  total: number,
+  onProgress: (received: number, total: number) => void,
+): Promise<Uint8Array> {
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  const whole = () => total !== -1 && received >= total;
+  try {
+    while (!whole()) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.length;
+      onProgress(received, total);
+    }
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  // The end of the stream is still to come; taken in passing so the response is finished.
+  if (received === total) void reader.read().catch(() => undefined);
+  return joinChunks(chunks, received);
 }
 
 function joinChunks(chunks: Uint8Array[], size: number): Uint8Array {
@@ -389,6 +430,7 @@ export const Api = {
   httpGet,
   httpPost,
   httpDownload,
+  httpDownloadBytes,
   getStickerPacks,
   getPackTags,
   getBanners,

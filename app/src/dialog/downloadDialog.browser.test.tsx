@@ -11,7 +11,7 @@ const fs = new OpfsFiles();
 const store = '/documents/sticker_packs';
 const text = (value: string) => new TextEncoder().encode(value);
 
-/** A server stand-in: writes `zip` to the target in chunks, reporting progress like Api does. */
+/** A server stand-in: hands `zip` over in chunks, reporting progress like Api does. */
 function serving(
   zip: Uint8Array,
   options: {
@@ -23,38 +23,17 @@ function serving(
 ): DownloadServices {
   return {
     logDownload: vi.fn(async () => undefined),
-    async httpDownload(_url, target, onProgress) {
+    async download(_url, onProgress) {
       if (options.fail) throw new Error('HTTP 404');
-      const writer = await fs.createWriter(target);
       const end = options.stopAt ?? zip.length;
       const total = options.announce === false ? -1 : zip.length;
       for (let at = 0; at < end; at += 64) {
         await options.beforeChunk?.();
-        const piece = zip.subarray(at, Math.min(at + 64, end));
-        await writer.write(piece);
-        onProgress(at + piece.length, total);
+        onProgress(Math.min(at + 64, end), total);
+        // Chunks arrive apart, and the dialog renders in between.
+        await new Promise((resolve) => setTimeout(resolve, 0));
       }
-      await writer.close();
-    },
-  };
-}
-
-/**
- * Like Api: hands the bytes back while the archive is still being written, a little later; a
- * failed write may leave a partial file.
- */
-function servingInMemory(zip: Uint8Array, { saveFails = false } = {}): DownloadServices {
-  return {
-    logDownload: vi.fn(async () => undefined),
-    async httpDownload(_url, target, onProgress) {
-      onProgress(zip.length, zip.length);
-      const saved = (async () => {
-        await new Promise((resolve) => setTimeout(resolve, 30));
-        await fs.writeBytes(target, zip);
-        if (saveFails) throw new Error('The disk is full');
-      })();
-      saved.catch(() => undefined);
-      return { bytes: zip, saved };
+      return zip.slice(0, end);
     },
   };
 }
@@ -93,7 +72,7 @@ beforeEach(async () => {
 });
 
 describe('download dialog', () => {
-  it('downloads, unpacks every entry, deletes the archive and completes', async () => {
+  it('downloads, unpacks every entry and completes', async () => {
     const seen = new Set<string>();
     const services = serving(packZip(), {
       beforeChunk: async () => {
@@ -116,17 +95,9 @@ describe('download dialog', () => {
     expect(services.logDownload).toHaveBeenCalledOnce();
   });
 
-  it('unpacks bytes kept in memory and deletes the archive only once it is written', async () => {
-    expect(await showDownloadDialog(testPack('cats'), servingInMemory(packZip()))).toBe(
-      'completed',
-    );
-    expect(await fs.list(`${store}/cats`)).toEqual([
-      '1.webp',
-      '2.webp',
-      '3.webp',
-      'more',
-      'tray.png',
-    ]);
+  it('keeps no archive file, and removes one an interrupted download left', async () => {
+    await fs.writeBytes(`${store}/cats.zip`, text('partial'));
+    expect(await showDownloadDialog(testPack('cats'), serving(packZip()))).toBe('completed');
     expect(await fs.list(store)).toEqual(['cats']);
   });
 
@@ -175,11 +146,14 @@ describe('download dialog failures close it with a toast', () => {
     ['an archive without the tray', () => serving(zipSync(packFilesWithout('tray.png')))],
     ['an empty archive', () => serving(zipSync({}))],
     ['an HTML error page', () => serving(text('<html>Not found</html>'))],
-    ['an archive that cannot be written', () => servingInMemory(packZip(), { saveFails: true })],
   ])('%s', async (_, services) => {
     expect(await showDownloadDialog(testPack('cats'), services())).toBeUndefined();
     expect(document.querySelector('[data-testid=download-dialog]')).toBeNull();
     expect(await fs.exists(`${store}/cats.zip`)).toBe(false);
+    // The pack's files are opened while it downloads; none is left empty.
+    for (const name of await fs.list(`${store}/cats`))
+      expect((await fs.readBytes(`${store}/cats/${name}`)).length).toBeGreaterThan(0);
+    expect(await fs.list('/tmp/writing')).toEqual([]);
     await expect
       .poll(() => document.querySelector('ion-toast')?.message)
       .toBe(downloadFailedMessage);
@@ -192,14 +166,13 @@ describe('download dialog failures close it with a toast', () => {
   });
 });
 
-/** Writes part of the archive, fails once, then retries until the signal aborts it. */
+/** Receives part of the archive, fails once, then retries until the signal aborts it. */
 const retryingUntilAborted = (): DownloadServices => ({
   logDownload: vi.fn(async () => undefined),
-  async httpDownload(_url, target, onProgress, { signal, onRetry }) {
-    await fs.writeBytes(target, text('partial'));
+  download(_url, onProgress, { signal, onRetry }) {
     onProgress(7, 100);
     onRetry?.();
-    await new Promise((_, reject) =>
+    return new Promise((_, reject) =>
       signal?.addEventListener('abort', () => reject(new Error('aborted'))),
     );
   },
@@ -216,7 +189,7 @@ describe('cancelling a download that retries', () => {
     expect(await closed).toBe('completed');
   });
 
-  it('stops, deletes the partial archive, leaves the pack as it was and shows no failure', async () => {
+  it('stops, leaves the pack as it was, keeps no archive and shows no failure', async () => {
     for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
     await fs.writeBytes(`${store}/cats/1.webp`, text('old one'));
     const closed = showDownloadDialog(testPack('cats'), retryingUntilAborted());
@@ -227,6 +200,7 @@ describe('cancelling a download that retries', () => {
     expect(await fs.exists(`${store}/cats.zip`)).toBe(false);
     expect(await fs.list(`${store}/cats`)).toEqual(['1.webp']);
     expect(await fs.readText(`${store}/cats/1.webp`)).toBe('old one');
+    expect(await fs.list('/tmp/writing')).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(document.querySelector('ion-toast')).toBeNull();
   });

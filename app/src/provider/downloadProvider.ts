@@ -1,6 +1,6 @@
-import { Api, type Download, type DownloadOptions } from '../controller/api';
+import { Api, type DownloadOptions } from '../controller/api';
 import { StickerPack } from '../model/stickerPack';
-import { files } from '../platform/files';
+import { files, type FileWriter } from '../platform/files';
 import { ArchiveError, readArchive, safeEntryPath } from '../store/packArchive';
 import { packArchivePath, packDirectoryPath, packStorePath } from '../store/packStore';
 import { setPackDownloadEvent } from '../util/analytics';
@@ -12,19 +12,17 @@ export type DownloadResult = 'completed' | 'cancelled' | undefined;
 
 /** What the provider needs from around it; tests put their own in. */
 export interface DownloadServices {
-  /** Downloads into `target`; a download that keeps the bytes in memory spares reading them back. */
-  httpDownload(
+  /** The archive's bytes, with progress reports as they arrive. */
+  download(
     url: string,
-    target: string,
     onProgress: (received: number, total: number) => void,
     options: DownloadOptions,
-  ): Promise<Download | void>;
+  ): Promise<Uint8Array>;
   logDownload(pack: StickerPack): Promise<void>;
 }
 
 const defaultServices: DownloadServices = {
-  httpDownload: (url, target, onProgress, options) =>
-    Api.httpDownload(url, target, onProgress, options),
+  download: (url, onProgress, options) => Api.httpDownloadBytes(url, onProgress, options),
   logDownload: setPackDownloadEvent,
 };
 
@@ -79,50 +77,68 @@ export class DownloadProvider extends ChangeNotifier {
     }
   }
 
-  /** Stops a download that is still receiving; the partial archive goes, the pack stays as it was. */
+  /** Stops a download that is still receiving; the pack stays as it was. */
   cancel(): void {
     if (!this.canCancel) return;
     this.abort.abort();
   }
 
+  /**
+   * The archive is unpacked from memory and never kept as a file: writing it only to delete it
+   * again would cost as much as a third of the pack's own files. An archive left by an
+   * interrupted download of an earlier version goes while the body arrives.
+   *
+   * The files the pack lists are opened while the archive downloads: opening a file costs the
+   * browser's file thread about as much as writing it, and that thread is idle meanwhile. An
+   * opened file shows at its path only once it is written whole; those left unused are dropped.
+   */
   async downloadPack(): Promise<void> {
     if (!this.pack.packUrl) throw new Error('The pack has no archive address');
-    const target = packArchivePath(this.pack.identifier);
-    const download = await this.downloadStickerPack(this.pack.packUrl, target);
-    await this.unarchiveAndSave(target, download);
+    const fs = files.get();
+    const directory = packDirectoryPath(this.pack.identifier);
+    const opened = new Map<string, Promise<FileWriter>>();
+    for (const name of listedFiles(this.pack)) {
+      if (safeEntryPath(name) !== name) continue;
+      const writer = fs.createWriter(`${directory}/${name}`);
+      // A file that cannot be opened now is opened again when its entry comes.
+      writer.catch(() => undefined);
+      opened.set(name, writer);
+    }
+    try {
+      const [archive] = await Promise.all([
+        this.downloadStickerPack(this.pack.packUrl),
+        fs.delete(packArchivePath(this.pack.identifier)),
+      ]);
+      await this.unarchiveAndSave(archive, opened);
+    } finally {
+      await Promise.all(
+        [...opened.values()].map((writer) => writer.then((w) => w.abort()).catch(() => undefined)),
+      );
+    }
   }
 
-  /** Downloads the archive next to the pack directory. */
-  async downloadStickerPack(url: string, target: string): Promise<Download | undefined> {
-    let received = 0;
+  /** Downloads the archive into memory; one that ends short of its announced size fails. */
+  async downloadStickerPack(url: string): Promise<Uint8Array> {
     let announced = -1;
-    let download: Download | void;
+    let archive: Uint8Array;
     try {
-      download = await this.services.httpDownload(
+      archive = await this.services.download(
         url,
-        target,
-        (bytes, total) => {
-          received = bytes;
+        (received, total) => {
           announced = total;
-          this.onProgress(bytes, total);
+          this.onProgress(received, total);
         },
         { signal: this.abort.signal, onRetry: () => this.offerCancel() },
       );
-    } catch (error) {
-      if (this.abort.signal.aborted) await files.get().delete(target);
-      throw error;
     } finally {
       if (this.canCancel) {
         this.canCancel = false;
         this.notifyListeners();
       }
     }
-    if (announced !== -1 && received !== announced) {
-      await download?.saved.catch(() => undefined);
-      await files.get().delete(target);
-      throw new Error(`Download ended after ${received} of ${announced} bytes`);
-    }
-    return download ?? undefined;
+    if (announced !== -1 && archive.length !== announced)
+      throw new Error(`Download ended after ${archive.length} of ${announced} bytes`);
+    return archive;
   }
 
   private offerCancel(): void {
@@ -146,26 +162,22 @@ export class DownloadProvider extends ChangeNotifier {
   }
 
   /**
-   * Writes every safe file entry into the pack directory, in archive order, then deletes the
-   * archive and closes. When the download kept the archive's bytes, they are unpacked while the
-   * archive file is still being written, and that write is waited for before the archive goes.
+   * Writes every safe file entry of the archive into the pack directory, then closes. `opened`
+   * holds files opened ahead by their path in the directory; each one used is taken out.
    */
-  async unarchiveAndSave(archive: string, download?: Download): Promise<void> {
+  async unarchiveAndSave(
+    archive: Uint8Array,
+    opened = new Map<string, Promise<FileWriter>>(),
+  ): Promise<void> {
     const fs = files.get();
-    const saved = download?.saved ?? Promise.resolve();
-    let entries;
-    try {
-      entries = readArchive(download?.bytes ?? (await fs.readBytes(archive)));
-      if (entries.length === 0) throw new ArchiveError('The archive is empty');
-    } catch (error) {
-      await saved.catch(() => undefined);
-      await fs.delete(archive);
-      throw error;
-    }
+    const entries = readArchive(archive);
+    if (entries.length === 0) throw new ArchiveError('The archive is empty');
     debugLog(`StickerPack Dir: ${packStorePath()}/`);
     debugLog(`Files in zip: ${entries.length}`);
     const directory = packDirectoryPath(this.pack.identifier);
-    await fs.createDirectory(directory);
+    // Only the moves of finished files into the directory wait for it.
+    const directoryMade = fs.createDirectory(directory);
+    directoryMade.catch(() => undefined);
     let damaged = 0;
     const written = new Set<string>();
     // Entries are taken in archive order; their writes run side by side, since each OPFS write
@@ -180,10 +192,23 @@ export class DownloadProvider extends ChangeNotifier {
       }
       debugLog(`file: ${entry.name}`);
       const path = `${directory}/${relative}`;
+      // A file opened ahead that failed to open is opened afresh.
+      const ahead = opened.get(relative);
+      opened.delete(relative);
+      const writer = ahead?.catch(() => fs.createWriter(path)) ?? fs.createWriter(path);
       writes.push(
         (async () => {
           try {
-            await fs.writeBytes(path, entry.read());
+            const file = await writer;
+            try {
+              // Read once its file is open: each entry's check overlaps the writes before it.
+              await file.write(entry.read());
+              await directoryMade;
+              await file.close();
+            } catch (error) {
+              await file.abort();
+              throw error;
+            }
             written.add(relative);
             debugLog(`file_path: ${path}`);
           } catch (error) {
@@ -195,12 +220,7 @@ export class DownloadProvider extends ChangeNotifier {
       );
     }
     await Promise.all(writes);
-    // An archive that could not be written fails the download like a broken connection would.
-    await saved.catch(async (error: unknown) => {
-      await fs.delete(archive);
-      throw error;
-    });
-    await fs.delete(archive);
+    await directoryMade;
     if (damaged > 0) throw new ArchiveError(`${damaged} archive entries were damaged`);
     // WhatsApp refuses a pack with a file missing, and the row would keep offering GET.
     const missing = listedFiles(this.pack).filter((name) => !written.has(name));

@@ -8,6 +8,14 @@ function isNotFound(error: unknown): boolean {
   );
 }
 
+/** Where `createWriter` keeps a file until it is complete. */
+const stagingNames = [...splitPath(temporaryPath), 'writing'];
+
+/** `move` is in Chromium's OPFS (it replaces a file at the target) but not in TypeScript's DOM library. */
+interface MovableHandle {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
 /**
  * The app's files in the Origin Private File System: "/documents/..." and "/tmp/..." are the
  * directories "documents" and "tmp" under the origin's root.
@@ -16,18 +24,22 @@ export class OpfsFiles implements Files {
   readonly documentsPath = documentsPath;
   readonly temporaryPath = temporaryPath;
 
-  /** Directory handles by path; looking a folder up from the root costs a round trip per name. */
+  /**
+   * Directory handles by path, each looked up from its parent's: every name looked up costs a
+   * round trip to the browser's file thread.
+   */
   private directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
   private directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     const key = names.join('/');
     const known = this.directories.get(key);
     if (known) return known;
-    const lookup = (async () => {
-      let handle = await navigator.storage.getDirectory();
-      for (const name of names) handle = await handle.getDirectoryHandle(name, { create });
-      return handle;
-    })();
+    const lookup =
+      names.length === 0
+        ? navigator.storage.getDirectory()
+        : this.directory(names.slice(0, -1), create).then((parent) =>
+            parent.getDirectoryHandle(names[names.length - 1], { create }),
+          );
     // Only handles that exist are kept; a failed lookup is asked again next time.
     this.directories.set(key, lookup);
     lookup.catch(() => this.directories.delete(key));
@@ -43,8 +55,9 @@ export class OpfsFiles implements Files {
   }
 
   /**
-   * Runs `use` on a directory's handle. A kept handle may be stale (the folder was removed by
-   * other means); when `use` does not find its entry, the lookup is made afresh once.
+   * Runs `use` on a directory's handle. A kept handle may be stale (the folder or one above it
+   * was removed by other means); when `use` does not find its entry, every kept handle is
+   * dropped and the lookup is made afresh once.
    */
   private async inDirectory<T>(
     names: string[],
@@ -55,7 +68,7 @@ export class OpfsFiles implements Files {
       return await use(await this.directory(names, create));
     } catch (error) {
       if (!isNotFound(error)) throw error;
-      this.forgetDirectories(names);
+      this.directories.clear();
       return use(await this.directory(names, create));
     }
   }
@@ -114,16 +127,45 @@ export class OpfsFiles implements Files {
     await this.writeBytes(path, new TextEncoder().encode(text));
   }
 
+  /**
+   * Writes into a file of its own in the temporary directory and moves it to `path` on close.
+   * `getFileHandle` with `create` makes an empty file at once, and Chromium's swap file covers
+   * only the bytes: written in place, a new file would show empty until closed, and an
+   * interrupted write would leave it so.
+   */
   async createWriter(path: string): Promise<FileWriter> {
-    const existed = await this.exists(path);
-    const writable = await (await this.fileHandle(path, true)).createWritable();
+    const names = splitPath(path);
+    const name = crypto.randomUUID();
+    const staged = (await this.inDirectory(stagingNames, true, (directory) =>
+      directory.getFileHandle(name, { create: true }),
+    )) as FileSystemFileHandle & MovableHandle;
+    const discard = () =>
+      this.inDirectory(stagingNames, false, (directory) => directory.removeEntry(name)).catch(
+        () => undefined,
+      );
+    let writable: FileSystemWritableFileStream;
+    try {
+      writable = await staged.createWritable();
+    } catch (error) {
+      await discard();
+      throw error;
+    }
     return {
       write: async (chunk) => writable.write(new Uint8Array(chunk)),
-      close: async () => writable.close(),
-      // Chromium writes into a swap file until close, but opening the handle made an empty file.
+      close: async () => {
+        try {
+          await writable.close();
+          await this.inDirectory(names.slice(0, -1), true, (parent) =>
+            staged.move(parent, names[names.length - 1]),
+          );
+        } catch (error) {
+          await discard();
+          throw error;
+        }
+      },
       abort: async () => {
         await writable.abort().catch(() => undefined);
-        if (!existed) await this.delete(path);
+        await discard();
       },
     };
   }
@@ -143,9 +185,16 @@ export class OpfsFiles implements Files {
   }
 
   async createDirectory(path: string): Promise<void> {
+    const names = splitPath(path);
     // Looked up afresh: a kept handle of a folder removed by other means would hide its absence.
-    this.forgetDirectories(splitPath(path));
-    await this.directory(splitPath(path), true);
+    this.forgetDirectories(names);
+    try {
+      await this.directory(names, true);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      this.directories.clear();
+      await this.directory(names, true);
+    }
   }
 
   async delete(path: string): Promise<void> {
