@@ -141,6 +141,50 @@ describe('initUserWithRemoteConfig', () => {
   });
 });
 
+describe('the user kept from an earlier run', () => {
+  const fresh = { uid: 'new-1', isAnonymous: true, providerData: [] } as unknown as AppUser;
+
+  /** Accounts holding `kept`, whose due token's renewal ends as `renewal` says. */
+  function keptAccounts(renewal: 'renewed' | 'refused' | 'unreachable') {
+    const service = { currentUser: null as AppUser | null };
+    const kept = {
+      uid: 'kept-1',
+      isAnonymous: true,
+      providerData: [],
+      getIdToken: async () => {
+        if (renewal === 'renewed') return 'token';
+        // The accounts service signs out a session it can no longer renew.
+        if (renewal === 'refused') service.currentUser = null;
+        throw new Error(renewal);
+      },
+    } as unknown as AppUser;
+    service.currentUser = kept;
+    accounts.set({
+      ready: async () => {},
+      get currentUser() {
+        return service.currentUser;
+      },
+    } as Partial<Accounts> as Accounts);
+  }
+
+  it.each([
+    ['a renewed token keeps the user', 'renewed', 'kept-1'],
+    ['an unreachable server keeps the user (an offline start)', 'unreachable', 'kept-1'],
+    ['a session the server no longer knows is replaced by a new sign-in', 'refused', 'new-1'],
+  ] as const)('%s', async (_, renewal, uid) => {
+    keptAccounts(renewal);
+    const signedIn: string[] = [];
+    const app = {
+      anonymousSignIn: async () => fresh,
+      fetchRemoteConfigData: () => step('fetch remote'),
+    } as unknown as AppProvider;
+    await initUserWithRemoteConfig(app, (user) => signedIn.push(user.uid));
+    expect(signedIn).toEqual([uid]);
+    expect(topics).toEqual([uid, 'all', 'A']);
+    expect(steps).toEqual(['fetch remote']);
+  });
+});
+
 describe('push topics per flavor', () => {
   it.each([
     ['orvello', Flavor.orvello, '/orvello/2.0/', ['all', 'A'], ['A_tamil', 'tamil', 'all']],
