@@ -146,6 +146,9 @@ async function measure(
       cold[side].push(await openToFirstRow(page, url, selector));
       // Warm: same profile, API unreachable, so rows can come only from the local copy.
       await page.waitForTimeout(500);
+      // The app is started again, not opened beside itself: the cold page's late work (the
+      // rows' images) would otherwise hold the connections the warm start needs.
+      await page.close();
       const again = await context.newPage();
       await throttle(again, network, ['*/api/*']);
       warm[side].push(await openToFirstRow(again, url, selector));

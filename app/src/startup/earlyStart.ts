@@ -7,15 +7,10 @@ import type { AppProvider } from '../provider/appProvider';
 import { markStartup } from '../util/startMarks';
 import { initializeApp, initUserWithRemoteConfig, type StartAccount } from './startup';
 
-/** The start-up work that needs no screen, run before the screens' code. */
+/** The start-up work that needs no screen, run while the screens' code is still loading. */
 export interface EarlyStart {
   /** The start-up sequence; the boxes are open once it has resolved. */
   initialized: Promise<void>;
-  /**
-   * Settles once the first screen's requests are out, or once the login at start has ended
-   * without them; never rejects.
-   */
-  firstRequestsSent: Promise<void>;
   /**
    * Waits for the login at start and the remote values, then hands what they found to the
    * app-wide account state, as if it had run them itself.
@@ -54,23 +49,19 @@ export function startEarly(): EarlyStart {
     })
     .catch(() => undefined);
   const initialized = initializeApp().then(() => markStartup('start-up sequence done'));
-  let requestsSent!: () => void;
-  const firstRequestsSent = new Promise<void>((resolve) => (requestsSent = resolve));
   const loggedIn = Promise.all([initialized, loginAhead])
     .then(() =>
       initUserWithRemoteConfig(account, (user) => {
         markStartup('signed in');
         initHttpClient();
         sendFirstScreenRequests(user.uid);
-        requestsSent();
       }),
     )
     .then(() => markStartup('topics and remote values done'));
   // A failed start-up sequence is reported through `initialized`, which the entry awaits.
-  void loggedIn.catch(() => undefined).finally(() => requestsSent());
+  loggedIn.catch(() => undefined);
   return {
     initialized,
-    firstRequestsSent,
     async adopt(app) {
       await loggedIn;
       // Its failure was met (and swallowed) by the login at start already.
