@@ -54,7 +54,9 @@ async function signedInRun() {
   const name = `accounts-test-${Date.now()}-${database++}`;
   const service = new FakeService();
   clock = 1_000_000;
-  await run(service, name).signInAnonymously();
+  const first = run(service, name);
+  await first.signInAnonymously();
+  await first.close();
   service.calls = [];
   return { service, name };
 }
@@ -127,6 +129,20 @@ describe('ServerAccounts', () => {
     await accounts.signOut();
     answer();
     await renewing;
+
+    const next = run(service, name);
+    await next.ready();
+    expect(next.currentUser).toBeNull();
+  });
+
+  it('a sign-out at once after a sign-in leaves no session for the next run', async () => {
+    const name = `accounts-test-${Date.now()}-${database++}`;
+    const service = new FakeService();
+    const accounts = run(service, name);
+    // The sign-in's save is still under way when the sign-out deletes the session.
+    await accounts.signInAnonymously();
+    await accounts.signOut();
+    await accounts.close();
 
     const next = run(service, name);
     await next.ready();

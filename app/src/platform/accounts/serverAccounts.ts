@@ -1,4 +1,4 @@
-import { openDB } from 'idb';
+import { openDB, type IDBPDatabase } from 'idb';
 import { callService, ServiceError } from '../services/servicesClient';
 import type { Accounts, AppUser, AuthCredential } from './accounts';
 
@@ -41,7 +41,8 @@ export class ServerAccounts implements Accounts {
   private user: AppUser | null = null;
   private listeners = new Set<(user: AppUser | null) => void>();
   private restored: Promise<void>;
-  private db;
+  private db: Promise<IDBPDatabase>;
+  private writes: Promise<void> = Promise.resolve();
   private call: NonNullable<ServerAccountsOptions['call']>;
   private now: () => number;
 
@@ -83,12 +84,13 @@ export class ServerAccounts implements Accounts {
   }
 
   async signOut(): Promise<void> {
-    await (await this.db).delete('session', sessionKey);
+    await this.write((db) => db.delete('session', sessionKey));
     this.setUser(null);
   }
 
-  /** Closes the session database (tests reopen it as a new run would). */
+  /** Closes the session database once its writes are done (tests reopen it as a new run would). */
   async close(): Promise<void> {
+    await this.writes;
     (await this.db).close();
   }
 
@@ -103,16 +105,27 @@ export class ServerAccounts implements Accounts {
     }
   }
 
-  private async begin(session: Session): Promise<AppUser> {
+  private begin(session: Session): AppUser {
     const issuedAt = this.now();
-    await this.save({ ...session, issuedAt });
     const user = this.makeUser(session, issuedAt);
+    // The user is signed in without waiting for the store, so that start-up's requests go out
+    // at once. A save that fails costs only the next run, which then signs in anew.
+    this.save({ ...session, issuedAt }).catch(() => undefined);
     this.setUser(user);
     return user;
   }
 
-  private async save(session: StoredSession): Promise<void> {
-    await (await this.db).put('session', session, sessionKey);
+  private save(session: StoredSession): Promise<void> {
+    return this.write((db) => db.put('session', session, sessionKey));
+  }
+
+  /** The session's writes go one after another: a sign-out's delete never precedes a save. */
+  private write(change: (db: IDBPDatabase) => Promise<unknown>): Promise<void> {
+    const done = this.writes.then(async () => {
+      await change(await this.db);
+    });
+    this.writes = done.catch(() => undefined);
+    return done;
   }
 
   private makeUser(session: Session, issuedAt: number): AppUser {
