@@ -153,31 +153,31 @@ describe('initUserWithRemoteConfig', () => {
   });
 });
 
+/** Accounts holding `kept`, whose due token's renewal ends as `renewal` says. */
+function keptAccounts(renewal: 'renewed' | 'refused' | 'unreachable') {
+  const service = { currentUser: null as AppUser | null };
+  const kept = {
+    uid: 'kept-1',
+    isAnonymous: true,
+    providerData: [],
+    getIdToken: async () => {
+      if (renewal === 'renewed') return 'token';
+      // The accounts service signs out a session it can no longer renew.
+      if (renewal === 'refused') service.currentUser = null;
+      throw new Error(renewal);
+    },
+  } as unknown as AppUser;
+  service.currentUser = kept;
+  accounts.set({
+    ready: async () => {},
+    get currentUser() {
+      return service.currentUser;
+    },
+  } as Partial<Accounts> as Accounts);
+}
+
 describe('the user kept from an earlier run', () => {
   const fresh = { uid: 'new-1', isAnonymous: true, providerData: [] } as unknown as AppUser;
-
-  /** Accounts holding `kept`, whose due token's renewal ends as `renewal` says. */
-  function keptAccounts(renewal: 'renewed' | 'refused' | 'unreachable') {
-    const service = { currentUser: null as AppUser | null };
-    const kept = {
-      uid: 'kept-1',
-      isAnonymous: true,
-      providerData: [],
-      getIdToken: async () => {
-        if (renewal === 'renewed') return 'token';
-        // The accounts service signs out a session it can no longer renew.
-        if (renewal === 'refused') service.currentUser = null;
-        throw new Error(renewal);
-      },
-    } as unknown as AppUser;
-    service.currentUser = kept;
-    accounts.set({
-      ready: async () => {},
-      get currentUser() {
-        return service.currentUser;
-      },
-    } as Partial<Accounts> as Accounts);
-  }
 
   it.each([
     ['a renewed token keeps the user', 'renewed', 'kept-1'],
@@ -197,10 +197,10 @@ describe('the user kept from an earlier run', () => {
   });
 });
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('startEarly', () => {
   const user = { uid: 'u-1', isAnonymous: true, providerData: [] } as unknown as AppUser;
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
   it('sends the sign-in while the start-up sequence runs; the first requests wait for the open boxes', async () => {
     const order: string[] = [];
     let answerSignIn!: (user: AppUser) => void;
