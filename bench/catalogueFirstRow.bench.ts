@@ -39,17 +39,31 @@ interface Timeline {
   steps: [number, number, string][];
 }
 
-/** Records, in the page, when an element matching `selector` first lies in the viewport. */
+/**
+ * Records, in the page, when an element matching `selector` first lies in the viewport with a
+ * height. An IntersectionObserver reports it from the frame's own geometry; measuring on every
+ * DOM mutation instead forced a layout per mutation, which slowed a page that builds its
+ * components in many small steps far more than one that sets its rows in one go.
+ */
 function firstVisibleScript(selector: string): string {
   return `(() => {
-    const check = () => {
-      if (window.benchFirstRow) return;
-      for (const el of document.querySelectorAll(${JSON.stringify(selector)})) {
-        const r = el.getBoundingClientRect();
-        if (r.height > 0 && r.top < innerHeight && r.bottom > 0) { window.benchFirstRow = performance.now(); return; }
+    const seen = new WeakSet();
+    const visible = new IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        if (window.benchFirstRow || !entry.isIntersecting || entry.boundingClientRect.height === 0) continue;
+        window.benchFirstRow = entry.time;
+        visible.disconnect();
+        mutations.disconnect();
       }
-    };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    const mutations = new MutationObserver(() => {
+      for (const el of document.querySelectorAll(${JSON.stringify(selector)})) {
+        if (seen.has(el)) continue;
+        seen.add(el);
+        visible.observe(el);
+      }
+    });
+    mutations.observe(document, { subtree: true, childList: true });
   })();`;
 }
 
@@ -132,6 +146,9 @@ async function measure(
       cold[side].push(await openToFirstRow(page, url, selector));
       // Warm: same profile, API unreachable, so rows can come only from the local copy.
       await page.waitForTimeout(500);
+      // The app is started again, not opened beside itself: the cold page's late work (the
+      // rows' images) would otherwise hold the connections the warm start needs.
+      await page.close();
       const again = await context.newPage();
       await throttle(again, network, ['*/api/*']);
       warm[side].push(await openToFirstRow(again, url, selector));

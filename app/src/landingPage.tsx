@@ -7,6 +7,8 @@ import { accounts } from './platform/accounts';
 import { attachNavigator } from './navigation/navigator';
 import { useRootProviders } from './provider/rootContext';
 import { useLandingProviders } from './provider/landingProviders';
+import type { FeaturedProvider } from './provider/featuredProvider';
+import { whenIdle } from './util/idle';
 import { useNotifier } from './provider/useNotifier';
 import { WhatsAppFlow, WhatsAppFlowContext } from './provider/whatsAppFlow';
 import { preloadToast, showToast, ToastIcon } from './dialog/essentials';
@@ -62,10 +64,19 @@ export function LandingPage() {
 
   useEffect(() => {
     document.title = FlavorConfig.displayName;
-    preloadOfflineAssets();
-    // The toast too: offline, its code could no longer be fetched.
-    preloadToast();
   }, []);
+
+  // The offline view's images, and the toast's code (offline, neither could be fetched any
+  // more), come once the first featured page is in, so that they do not share the network
+  // with it.
+  useEffect(
+    () =>
+      afterFirstPage(landing.featured, () => {
+        preloadOfflineAssets();
+        preloadToast();
+      }),
+    [landing],
+  );
 
   return (
     <div className="text-scale-clamp">
@@ -90,6 +101,29 @@ export function LandingPage() {
       {FlavorConfig.isStaging && <StagingBanner />}
     </div>
   );
+}
+
+/** A first page that never comes (a server that does not answer) holds them back this long. */
+const firstPageWaitMs = 10_000;
+
+/** Runs `work` when the browser is idle after the first featured page was handled. */
+function afterFirstPage(featured: FeaturedProvider, work: () => void): () => void {
+  let pending = true;
+  const stop = () => {
+    pending = false;
+    stopListening();
+    clearTimeout(timer);
+  };
+  const run = () => {
+    if (!pending) return;
+    stop();
+    whenIdle(work);
+  };
+  const stopListening = featured.addListener(() => {
+    if (featured.packs !== undefined || featured.firstPageFailed) run();
+  });
+  const timer = setTimeout(run, firstPageWaitMs);
+  return stop;
 }
 
 /** Hands the router's navigation functions to `pushNamed`. */

@@ -4,6 +4,7 @@ import { flavorEnv } from './flavors/flavorEnv';
 import { installGuardedZone } from './startup/guardedZone';
 import { setUpWebPlatform } from './platform/setup';
 import { startEarly } from './startup/earlyStart';
+import { whenIdle } from './util/idle';
 import { markStartup } from './util/startMarks';
 
 // This entry holds only what start-up needs before the first screen; React, Ionic and the
@@ -13,10 +14,14 @@ async function commonMain(): Promise<void> {
   markStartup('entry running');
   setUpWebPlatform();
   installGuardedZone();
-  const screens = import('./startup/renderRoot');
   const early = startEarly();
+  const screens = import('./startup/renderRoot');
   await early.initialized;
-  (await screens).renderRoot(early);
+  const { renderRoot } = await screens;
+  // Answers that arrived while the screens' code ran (the sign-in's, say) are handled first,
+  // so that the first requests go out before the root's first render takes the main thread.
+  await new Promise<void>((resolve) => whenIdle(resolve, 100));
+  renderRoot(early);
 }
 
 void entryPoints[parseFlavor(flavorEnv().flavor)](commonMain);

@@ -21,21 +21,35 @@ export interface EarlyStart {
 /**
  * Runs the start-up sequence and the login at start in their usual order, only sooner: the
  * root would otherwise begin the login after its first frame, once React and Ionic are loaded.
- * The first screen's requests go out as soon as there is a user, while the topics and the
- * remote values are still under way.
+ * The sign-in (or the renewal of a kept user's token) needs no box, so its request goes out
+ * while the boxes open; start-up takes its result at its usual step. The first screen's
+ * requests go out as soon as there is a user, while the topics and the remote values are
+ * still under way.
  */
 export function startEarly(): EarlyStart {
   let signingIn: Promise<AppUser> | undefined;
   let fetching: Promise<AppVersion | undefined> | undefined;
+  const signIn = () => (signingIn ??= accounts.get().signInAnonymously());
   const account: StartAccount = {
-    anonymousSignIn: () => (signingIn = accounts.get().signInAnonymously()),
+    anonymousSignIn: signIn,
     fetchRemoteConfigData: async () => {
       fetching = fetchRemoteConfigData();
       await fetching;
     },
   };
+  // Started here, taken by the login at start: a renewal is shared by whoever asks for the
+  // token while it runs, and the login awaits the same sign-in (and meets its failure).
+  const loginAhead = accounts
+    .get()
+    .ready()
+    .then(() => {
+      const kept = accounts.get().currentUser;
+      if (kept) kept.getIdToken().catch(() => undefined);
+      else signIn().catch(() => undefined);
+    })
+    .catch(() => undefined);
   const initialized = initializeApp().then(() => markStartup('start-up sequence done'));
-  const loggedIn = initialized
+  const loggedIn = Promise.all([initialized, loginAhead])
     .then(() =>
       initUserWithRemoteConfig(account, (user) => {
         markStartup('signed in');

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { sendFirstScreenRequests } from '../controller/firstScreenReplies';
 import { Flavor, setCurrentFlavor } from '../flavors/flavor';
 import { readFlavorEnv, setFlavorEnv } from '../flavors/flavorEnv';
 import { ads } from '../platform/ads';
@@ -16,6 +17,17 @@ import { isBoxOpen, BoxName, storedLanguage, useMemoryBoxes } from '../store/box
 import { initializeApp, initUserWithRemoteConfig, startupBoxes } from './startup';
 import { initFcmTopics, setDefaultTopics } from './topics';
 import { firebaseMessagingBackgroundHandler } from './pushBackground';
+import { startEarly } from './earlyStart';
+
+vi.mock('../controller/firstScreenReplies', () => ({ sendFirstScreenRequests: vi.fn() }));
+vi.mock('../controller/configData', async (original) => ({
+  ...(await original<typeof import('../controller/configData')>()),
+  fetchRemoteConfigData: vi.fn(async () => undefined),
+}));
+vi.mock('../controller/httpClient', async (original) => ({
+  ...(await original<typeof import('../controller/httpClient')>()),
+  initHttpClient: vi.fn(),
+}));
 
 let steps: string[];
 let topics: string[];
@@ -138,6 +150,92 @@ describe('initUserWithRemoteConfig', () => {
     useAccounts(user, ready);
     const app = { fetchRemoteConfigData } as unknown as AppProvider;
     await expect(initUserWithRemoteConfig(app)).resolves.toBeUndefined();
+  });
+});
+
+/** Accounts holding `kept`, whose due token's renewal ends as `renewal` says. */
+function keptAccounts(renewal: 'renewed' | 'refused' | 'unreachable') {
+  const service = { currentUser: null as AppUser | null };
+  const kept = {
+    uid: 'kept-1',
+    isAnonymous: true,
+    providerData: [],
+    getIdToken: async () => {
+      if (renewal === 'renewed') return 'token';
+      // The accounts service signs out a session it can no longer renew.
+      if (renewal === 'refused') service.currentUser = null;
+      throw new Error(renewal);
+    },
+  } as unknown as AppUser;
+  service.currentUser = kept;
+  accounts.set({
+    ready: async () => {},
+    get currentUser() {
+      return service.currentUser;
+    },
+  } as Partial<Accounts> as Accounts);
+}
+
+describe('the user kept from an earlier run', () => {
+  const fresh = { uid: 'new-1', isAnonymous: true, providerData: [] } as unknown as AppUser;
+
+  it.each([
+    ['a renewed token keeps the user', 'renewed', 'kept-1'],
+    ['an unreachable server keeps the user (an offline start)', 'unreachable', 'kept-1'],
+    ['a session the server no longer knows is replaced by a new sign-in', 'refused', 'new-1'],
+  ] as const)('%s', async (_, renewal, uid) => {
+    keptAccounts(renewal);
+    const signedIn: string[] = [];
+    const app = {
+      anonymousSignIn: async () => fresh,
+      fetchRemoteConfigData: () => step('fetch remote'),
+    } as unknown as AppProvider;
+    await initUserWithRemoteConfig(app, (user) => signedIn.push(user.uid));
+    expect(signedIn).toEqual([uid]);
+    expect(topics).toEqual([uid, 'all', 'A']);
+    expect(steps).toEqual(['fetch remote']);
+  });
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('startEarly', () => {
+  const user = { uid: 'u-1', isAnonymous: true, providerData: [] } as unknown as AppUser;
+  it('sends the sign-in while the start-up sequence runs; the first requests wait for the open boxes', async () => {
+    const order: string[] = [];
+    let answerSignIn!: (user: AppUser) => void;
+    accounts.set({
+      ready: async () => {},
+      currentUser: null,
+      signInAnonymously: () => {
+        order.push('sign-in sent');
+        return new Promise<AppUser>((resolve) => (answerSignIn = resolve));
+      },
+    } as Partial<Accounts> as Accounts);
+    vi.mocked(sendFirstScreenRequests).mockImplementation((uid) =>
+      order.push(`requests for ${uid}, boxes open: ${isBoxOpen(BoxName.app)}`),
+    );
+    let releaseStart!: () => void;
+    appServices.set({ initialize: () => new Promise<void>((resolve) => (releaseStart = resolve)) });
+
+    const early = startEarly();
+    await settle();
+    answerSignIn(user);
+    await settle();
+    expect(order).toEqual(['sign-in sent']);
+    expect(isBoxOpen(BoxName.app)).toBe(false);
+
+    releaseStart();
+    await early.initialized;
+    const app = {
+      anonymousSignIn: vi.fn(async (signingIn: Promise<AppUser>) => signingIn),
+      fetchRemoteConfigData: vi.fn(async () => undefined),
+    };
+    await early.adopt(app as unknown as AppProvider);
+    expect(order).toEqual(['sign-in sent', 'requests for u-1, boxes open: true']);
+    // The app-wide state takes the one sign-in that start-up made.
+    expect(app.anonymousSignIn).toHaveBeenCalledOnce();
+    expect(await app.anonymousSignIn.mock.results[0]!.value).toBe(user);
   });
 });
 

@@ -89,7 +89,7 @@ export async function initUserWithRemoteConfig(
 ): Promise<void> {
   try {
     await accounts.get().ready();
-    const user = accounts.get().currentUser ?? (await appProvider.anonymousSignIn());
+    const user = (await keptUser()) ?? (await appProvider.anonymousSignIn());
     onSignedIn?.(user);
     void messaging
       .get()
@@ -101,6 +101,19 @@ export async function initUserWithRemoteConfig(
   } catch (error) {
     debugLog('initUserWithRemoteConfig: ', error);
   }
+}
+
+/**
+ * The user kept from an earlier run, once its ID token is good. The kept user comes back
+ * without the network; a due token is renewed here, where a session the server no longer
+ * knows ends in a sign-out, so that start-up signs in anew as it does for a device without a
+ * user. A renewal that cannot reach the server keeps the user (an offline start).
+ */
+export async function keptUser(): Promise<AppUser | null> {
+  const user = accounts.get().currentUser;
+  if (!user) return null;
+  await user.getIdToken().catch((error: unknown) => debugLog('Token renewal: ', error));
+  return accounts.get().currentUser;
 }
 
 /** Installs the shared HTTP client's interceptors. */

@@ -1,33 +1,61 @@
-import { openDB } from 'idb';
-import { callService } from '../services/servicesClient';
+import { openDB, type IDBPDatabase } from 'idb';
+import { callService, ServiceError } from '../services/servicesClient';
 import type { Accounts, AppUser, AuthCredential } from './accounts';
 
 /** A user as the stand-in sends it: everything but the token operation. */
 type UserRecord = Omit<AppUser, 'getIdToken'>;
 
+/** What the stand-in answers to a sign-in or a renewal. */
 interface Session {
   idToken: string;
   refreshToken: string;
   user: UserRecord;
 }
 
+/** A session as it is kept between runs. */
+interface StoredSession extends Session {
+  /** When `idToken` was issued (ms since the epoch); absent in sessions kept by older builds. */
+  issuedAt?: number;
+}
+
+export interface ServerAccountsOptions {
+  /** The IndexedDB database that keeps the session. */
+  database?: string;
+  /** The call to the accounts stand-in. */
+  call?: <T>(path: string, init: { body: unknown }) => Promise<T>;
+  now?: () => number;
+}
+
 /** Tokens are renewed a minute before the server's one-hour expiry. */
-const tokenLifeMs = 59 * 60 * 1000;
+export const tokenLifeMs = 59 * 60 * 1000;
 const sessionKey = 'session';
 
 /**
  * Accounts over the reference server's stand-in. The session (with its refresh token, as the
- * production SDK keeps it) stays in IndexedDB so that the user survives reloads.
+ * production SDK keeps it) stays in IndexedDB so that the user survives reloads. Like the SDK,
+ * a start takes the user from the kept session at once, without the network, and renews the
+ * ID token only when it is asked for one that is due: a start within the hour waits for no
+ * round trip, and an offline start keeps its user.
  */
 export class ServerAccounts implements Accounts {
   private user: AppUser | null = null;
   private listeners = new Set<(user: AppUser | null) => void>();
   private restored: Promise<void>;
-  private db = openDB('accounts', 1, {
-    upgrade: (db) => db.createObjectStore('session'),
-  });
+  private db: Promise<IDBPDatabase>;
+  private writes: Promise<void> = Promise.resolve();
+  private call: NonNullable<ServerAccountsOptions['call']>;
+  private now: () => number;
 
-  constructor() {
+  constructor({
+    database = 'accounts',
+    call = callService,
+    now = Date.now,
+  }: ServerAccountsOptions = {}) {
+    this.call = call;
+    this.now = now;
+    this.db = openDB(database, 1, {
+      upgrade: (db) => db.createObjectStore('session'),
+    });
     this.restored = this.restore();
   }
 
@@ -45,59 +73,94 @@ export class ServerAccounts implements Accounts {
   }
 
   async signInAnonymously(): Promise<AppUser> {
-    return this.begin(await callService<Session>('accounts/anonymous', { body: {} }));
+    return this.begin(await this.call<Session>('accounts/anonymous', { body: {} }));
   }
 
   async signInWithCredential(credential: AuthCredential): Promise<AppUser> {
-    const session = await callService<Session>('accounts/credential', {
+    const session = await this.call<Session>('accounts/credential', {
       body: { providerId: credential.providerId, idToken: credential.idToken },
     });
     return this.begin(session);
   }
 
   async signOut(): Promise<void> {
-    await (await this.db).delete('session', sessionKey);
+    await this.write((db) => db.delete('session', sessionKey));
     this.setUser(null);
+  }
+
+  /** Closes the session database once its writes are done (tests reopen it as a new run would). */
+  async close(): Promise<void> {
+    await this.writes;
+    (await this.db).close();
   }
 
   private async restore(): Promise<void> {
     try {
-      const stored = (await (await this.db).get('session', sessionKey)) as Session | undefined;
-      if (!stored) return;
-      const session = await callService<Session>('accounts/refresh', {
-        body: { refreshToken: stored.refreshToken },
-      });
-      await this.begin(session);
+      const stored = (await (await this.db).get('session', sessionKey)) as
+        StoredSession | undefined;
+      // A session without its issue time holds a token of unknown age: renewed when first used.
+      if (stored) this.setUser(this.makeUser(stored, stored.issuedAt ?? -Infinity));
     } catch {
-      // An unknown or unreachable session leaves the device signed out; start-up signs in anew.
+      // An unreadable store leaves the device signed out; start-up signs in anew.
     }
   }
 
-  private async begin(session: Session): Promise<AppUser> {
-    await (await this.db).put('session', session, sessionKey);
-    const user = this.makeUser(session);
+  private begin(session: Session): AppUser {
+    const issuedAt = this.now();
+    const user = this.makeUser(session, issuedAt);
+    // The user is signed in without waiting for the store, so that start-up's requests go out
+    // at once. A save that fails costs only the next run, which then signs in anew.
+    this.save({ ...session, issuedAt }).catch(() => undefined);
     this.setUser(user);
     return user;
   }
 
-  private makeUser(session: Session): AppUser {
-    let idToken = session.idToken;
-    let refreshToken = session.refreshToken;
-    let issuedAt = Date.now();
-    const refresh = async () => {
-      const next = await callService<Session>('accounts/refresh', { body: { refreshToken } });
+  private save(session: StoredSession): Promise<void> {
+    return this.write((db) => db.put('session', session, sessionKey));
+  }
+
+  /** The session's writes go one after another: a sign-out's delete never precedes a save. */
+  private write(change: (db: IDBPDatabase) => Promise<unknown>): Promise<void> {
+    const done = this.writes.then(async () => {
+      await change(await this.db);
+    });
+    this.writes = done.catch(() => undefined);
+    return done;
+  }
+
+  private makeUser(session: Session, issuedAt: number): AppUser {
+    let { idToken, refreshToken } = session;
+    // One renewal at a time: the stand-in retires a refresh token once it is used, so a
+    // second renewal with the same token would be refused and sign the user out.
+    let renewing: Promise<void> | undefined;
+    const renew = async () => {
+      let next: Session;
+      try {
+        next = await this.call<Session>('accounts/refresh', { body: { refreshToken } });
+      } catch (error) {
+        // A session the server no longer knows ends here; an unreachable server keeps it.
+        if (error instanceof ServiceError && error.status === 401 && this.user === user) {
+          await this.signOut();
+        }
+        throw error;
+      }
       idToken = next.idToken;
       refreshToken = next.refreshToken;
-      issuedAt = Date.now();
-      await (await this.db).put('session', next, sessionKey);
+      issuedAt = this.now();
+      // A user who signed out or was replaced meanwhile must not overwrite the new session.
+      if (this.user === user) await this.save({ ...next, issuedAt });
     };
-    return {
+    const user: AppUser = {
       ...session.user,
       getIdToken: async (forceRefresh = false) => {
-        if (forceRefresh || Date.now() - issuedAt > tokenLifeMs) await refresh();
+        if (forceRefresh || this.now() - issuedAt > tokenLifeMs) {
+          renewing ??= renew().finally(() => (renewing = undefined));
+          await renewing;
+        }
         return idToken;
       },
     };
+    return user;
   }
 
   private setUser(user: AppUser | null): void {
