@@ -1,5 +1,5 @@
 /** The reference server with a built app, and the phone the catalogue benchmarks run on. */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cp, mkdtemp, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -26,19 +26,37 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+let releaseBuild: Promise<string> | undefined;
+
 /**
- * The reference server with the built orvello app (`BENCH_APP_DIST` names another build, to
- * measure an older one), admin routes on, a fresh data folder. `extraFiles` are put beside the
- * app's index.html, so that a baseline page comes from the same origin over the same network.
+ * The orvello app as it ships (APP_RELEASE=1: no debug logging, no debug hooks), built once per
+ * bench run into a folder of its own, so that neither app/dist's debug build nor a parallel
+ * build is what gets measured.
+ */
+function builtRelease(): Promise<string> {
+  releaseBuild ??= mkdtemp(join(tmpdir(), 'bench-release-')).then((outDir) => {
+    execFileSync(
+      join(repo, 'node_modules/.bin/vite'),
+      ['build', '--mode', 'orvello', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      { cwd: join(repo, 'app'), stdio: 'pipe', env: { ...process.env, APP_RELEASE: '1' } },
+    );
+    return outDir;
+  });
+  return releaseBuild;
+}
+
+/**
+ * The reference server with the release build of the orvello app (`BENCH_APP_DIST` names
+ * another build, to measure an older one), admin routes on, a fresh data folder. `extraFiles`
+ * are put beside the app's index.html, so that a baseline page comes from the same origin over
+ * the same network.
  */
 export async function startCatalogueServer(
   extraFiles: Record<string, string> = {},
 ): Promise<CatalogueServer> {
   const work = await mkdtemp(join(tmpdir(), 'bench-catalogue-'));
   const appDist = join(work, 'app');
-  await cp(process.env.BENCH_APP_DIST ?? join(repo, 'app/dist/orvello'), appDist, {
-    recursive: true,
-  });
+  await cp(process.env.BENCH_APP_DIST ?? (await builtRelease()), appDist, { recursive: true });
   for (const [name, content] of Object.entries(extraFiles))
     await writeFile(join(appDist, name), content);
   const port = await freePort();
