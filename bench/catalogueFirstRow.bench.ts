@@ -5,8 +5,8 @@
  * the same server over the same network, in the same round. Cold: a fresh profile each round.
  * Warm: the same profile again with the API unreachable, the app answering from its response
  * cache (the static page from its own IndexedDB copy). Prints each ratio's median, min and max
- * over the rounds, the bytes on the wire before the first row, and the cold start's critical
- * path (scripts, start-up steps, requests, first row) of the median round.
+ * over the rounds, the bytes on the wire before the first row, and the critical
+ * path (scripts, start-up steps, requests, first row) of the median cold and warm round.
  * Goals: cold ratio at most 2.0, warm at most 1.3, on both networks.
  */
 import { readFile } from 'node:fs/promises';
@@ -162,10 +162,10 @@ function ratios(sides: Sides): number[] {
   return sides.app.map((app, round) => app.firstRow / sides.static[round]!.firstRow);
 }
 
-function printBreakdown(timelines: Timeline[]): void {
+function printBreakdown(timelines: Timeline[], start: 'cold' | 'warm'): void {
   const median = spread(timelines.map((t) => t.firstRow)).median;
   const round = timelines.find((t) => t.firstRow === median)!;
-  console.log(`  critical path of the median cold start (ms from navigation):`);
+  console.log(`  critical path of the median ${start} start (ms from navigation):`);
   for (const [start, end, what] of round.steps) {
     const span =
       end > start
@@ -201,7 +201,8 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
       console.log(
         `  bytes on the wire before the first row, cold: app ${showSpread(kb(cold.app), 0, ' KB')}, static ${showSpread(kb(cold.static), 0, ' KB')}`,
       );
-      printBreakdown(cold.app);
+      printBreakdown(cold.app, 'cold');
+      printBreakdown(warm.app, 'warm');
       pass &&= coldRatio.median <= coldGoal && warmRatio.median <= warmGoal;
       worst = Math.max(worst, coldRatio.median);
     }
