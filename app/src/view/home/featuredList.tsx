@@ -9,7 +9,7 @@ import { StickerItem } from '../../widget/stickerItem';
 import styles from './homeScreen.module.css';
 import listStyles from './featuredList.module.css';
 import { markStartup } from '../../util/startMarks';
-import { useNearScreen } from './nearScreen';
+import { useNearScreen, useNearScreenBlock } from './nearScreen';
 
 /** Between two rows: a native ad slot, which draws the divider while no ad has loaded. */
 function Separator({ kind, above }: { kind: 'ad' | 'divider'; above: string | undefined }) {
@@ -25,31 +25,26 @@ const blockSize = 10;
 
 interface RowProps {
   pack: StickerPack;
-  built: boolean;
-  /** The row's height when it was last built, kept while it is not. */
-  height: number | undefined;
+  /** Built at once, without waiting for the block observer (the rows of the first screen). */
+  eager: boolean;
 }
 
 /** Every loaded row stays in the page; far from the screen it is an empty box of its height. */
-const FeaturedRow = memo(function FeaturedRow({ pack, built, height }: RowProps) {
+const FeaturedRow = memo(function FeaturedRow({ pack, eager }: RowProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { near, height } = useNearScreen(ref, eager);
   return (
     <div
+      ref={ref}
       className={`featured-row ${listStyles.row}`}
       data-pack={pack.identifier}
-      data-near={built}
+      data-near={near}
       style={{ '--row-height': `${height ?? estimatedRowHeight}px` } as CSSProperties}
     >
-      {built && <StickerItem stickerPack={pack} onOpen={openPackDetail} />}
+      {near && <StickerItem stickerPack={pack} onOpen={openPackDetail} />}
     </div>
   );
 });
-
-/** The heights of a block's rows as laid out now; undefined for a row never built. */
-function rowHeights(block: HTMLElement): (number | undefined)[] {
-  return Array.from(block.querySelectorAll<HTMLElement>('.featured-row'), (row) =>
-    row.dataset.near === 'true' ? row.offsetHeight : undefined,
-  );
-}
 
 interface BlockProps {
   packs: StickerPack[];
@@ -60,15 +55,14 @@ interface BlockProps {
 
 /*
  * Rows go in blocks of one page: appending a page compares a few dozen blocks rather than
- * re-visiting every row, and a block is built and dropped as a whole when it nears or leaves
- * the screen.
+ * re-visiting every row, and the screen observer watches blocks rather than rows.
  */
 const FeaturedBlock = memo(
   function FeaturedBlock({ packs, start, previous }: BlockProps) {
     const ref = useRef<HTMLDivElement>(null);
-    const { near, measured: heights } = useNearScreen(ref, start === 0, rowHeights);
+    useNearScreenBlock(ref);
     return (
-      <div ref={ref}>
+      <div ref={ref} data-near-block>
         {packs.map((pack, offset) => {
           const index = start + offset;
           return (
@@ -79,11 +73,7 @@ const FeaturedBlock = memo(
                   above={(offset === 0 ? previous : packs[offset - 1])?.identifier}
                 />
               )}
-              <FeaturedRow
-                pack={pack}
-                built={near || index < firstScreenRows}
-                height={heights?.[offset]}
-              />
+              <FeaturedRow pack={pack} eager={index < firstScreenRows} />
             </Fragment>
           );
         })}
