@@ -10,7 +10,7 @@ interface RowHandle {
 const rows = new WeakMap<Element, RowHandle>();
 
 /*
- * Rows are built (or dropped) a few at a time, each rendered at once, in one slice of 8 ms per
+ * Rows are built (or dropped) a few at a time, each rendered at once, in one slice of 4 ms per
  * frame, run in a task of its own just after the frame: a block of rows built in one go was a
  * long task by itself, slices run back to back left the next frame to lay out and paint all of
  * them at once, and React's transitions were no help, since every new report restarted the
@@ -20,7 +20,7 @@ const queue = new NearQueue<Element>(
   (row, near) => flushSync(() => rows.get(row)?.set(near)),
   (run) => requestAnimationFrame(() => setTimeout(run, 0)),
   () => performance.now(),
-  8,
+  4,
 );
 
 /*
