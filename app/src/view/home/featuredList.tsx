@@ -1,4 +1,4 @@
-import { Fragment, memo, useDeferredValue, useEffect, useRef, type CSSProperties } from 'react';
+import { Fragment, memo, useEffect, useRef, type CSSProperties } from 'react';
 import type { StickerPack } from '../../model/stickerPack';
 import { preloadScreens } from '../../navigation/navigator';
 import { openPackDetail } from '../../navigation/screenRoutes';
@@ -92,19 +92,7 @@ export interface FeaturedListProps {
   isLoadMore: boolean;
 }
 
-export function FeaturedList(props: FeaturedListProps) {
-  // A further page (and the list end's placeholder with it) is added in a background render,
-  // which React splits into slices: the screen re-renders as a whole on every change of the
-  // featured list, and doing that and the new rows in one go was a long task.
-  const deferredPacks = useDeferredValue(props.packs);
-  const deferredLoadMore = useDeferredValue(props.isLoadMore);
-  const grew =
-    props.packs !== undefined &&
-    deferredPacks !== undefined &&
-    deferredPacks.length > 0 &&
-    props.packs.length >= deferredPacks.length;
-  const packs = grew ? deferredPacks : props.packs;
-  const isLoadMore = grew ? deferredLoadMore : props.isLoadMore;
+export function FeaturedList({ packs, isLoadMore }: FeaturedListProps) {
   const shown = packs !== undefined;
   useEffect(() => {
     if (!shown) return;
