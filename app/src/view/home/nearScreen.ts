@@ -44,7 +44,9 @@ function observer(): IntersectionObserver {
         }
       }
     },
-    { rootMargin: '800px 0px' },
+    // The rows scroll inside the screen's own scroller, whose clip would cut the reach down to
+    // what is visible: the scroll margin widens that clip, the root margin the viewport.
+    { rootMargin: '800px 0px', scrollMargin: '800px 0px' } as IntersectionObserverInit,
   );
   return shared;
 }
