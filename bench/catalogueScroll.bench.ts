@@ -6,6 +6,7 @@
 import { chromium, type Browser } from 'playwright';
 import { requireChromium } from '../scripts/chromium-path.mjs';
 import { phoneContext, startCatalogueServer, throttle } from './catalogueServer';
+import { showSpread, spread } from './stats';
 
 /** Long tasks over 50 ms while scrolling to the end. */
 const goal = 0;
@@ -24,11 +25,16 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
       });
       if (!made.ok) throw new Error(`Could not create packs: ${made.status}`);
     }
-    const counts: number[] = [];
+    const results: RunResult[] = [];
     for (let round = 0; round < runs; round++)
-      counts.push(await scrollToEnd(browser, server.origin));
+      results.push(await scrollToEnd(browser, server.origin));
+    const counts = results.map((result) => result.count);
     const worst = Math.max(...counts);
     console.log(`long tasks per run: ${counts.join(', ')}`);
+    console.log(`long tasks: ${showSpread(spread(counts))}`);
+    console.log(
+      `longest task: ${showSpread(spread(results.map((result) => result.longest)), 0, ' ms')}`,
+    );
     return {
       name: 'featured list scrolled to 1,000+ rows: long tasks',
       ratio: worst,
@@ -41,8 +47,14 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
   }
 }
 
-/** One fresh page scrolled to the end of the list: the count of its long tasks. */
-async function scrollToEnd(browser: Browser, origin: string): Promise<number> {
+interface RunResult {
+  count: number;
+  /** The longest task's duration, 0 when there was none. */
+  longest: number;
+}
+
+/** One fresh page scrolled to the end of the list: its long tasks. */
+async function scrollToEnd(browser: Browser, origin: string): Promise<RunResult> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
@@ -80,5 +92,5 @@ async function scrollToEnd(browser: Browser, origin: string): Promise<number> {
     `rows ${rows} in ${((Date.now() - started) / 1000).toFixed(1)} s; long tasks ${tasks.length}, longest ${longest.toFixed(0)} ms`,
   );
   await context.close();
-  return tasks.length;
+  return { count: tasks.length, longest };
 }

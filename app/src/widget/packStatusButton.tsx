@@ -1,9 +1,10 @@
 import { logoWhatsapp } from 'ionicons/icons';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import type { MouseEvent } from 'react';
 import type { StickerPack } from '../model/stickerPack';
 import { WhatsAppAndroidPackStatus } from '../platform/whatsapp/whatsAppStickers';
 import { hasEnoughStickers, usePackStatus, useWhatsAppFlow } from '../provider/whatsAppFlow';
+import { useLazyRipple } from './lazyRipple';
+import { PlainIcon } from './plainIcon';
 import styles from './packRow.module.css';
 
 export interface PackStatusButtonProps {
@@ -23,9 +24,10 @@ export function PackStatusButton({
 }: PackStatusButtonProps) {
   const flow = useWhatsAppFlow();
   const { status } = usePackStatus(pack);
+  const enabled = hasEnoughStickers(pack);
+  const { arm, ripple } = useLazyRipple(enabled);
   if (status === undefined || status === WhatsAppAndroidPackStatus.added) return null;
   const isUpdate = status === WhatsAppAndroidPackStatus.hasUpdate;
-  const enabled = hasEnoughStickers(pack);
   const label = isUpdate ? 'UPDATE' : 'GET';
   const onClick = (event: MouseEvent) => {
     if (!enabled) return; // a disabled button lets the tap through to the row
@@ -43,10 +45,11 @@ export function PackStatusButton({
       aria-disabled={!enabled}
       aria-label={`${label} ${pack.name}`}
       onClick={onClick}
+      onPointerDown={arm}
     >
-      <IonIcon icon={logoWhatsapp} className={styles.statusIcon} aria-hidden="true" />
+      <PlainIcon icon={logoWhatsapp} className={styles.statusIcon} />
       {label}
-      {enabled && <IonRippleEffect />}
+      {ripple}
     </button>
   );
 }

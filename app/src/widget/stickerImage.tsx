@@ -8,7 +8,12 @@ export interface StickerImageProps {
   height: number;
 }
 
-/** A network image covering its box, corners rounded by 10, with a placeholder while loading. */
+/**
+ * A network image covering its box, corners rounded by 10, with a placeholder while loading:
+ * the empty-sticker outline, crossed out when loading failed. The placeholder is drawn by the
+ * stylesheet from `data-state`, not as elements: a list row shows four of these, and their
+ * SVG elements were most of the cost of building a row.
+ */
 export function StickerImage({ url, width, height }: StickerImageProps) {
   const cacheGeneration = useImageCacheGeneration();
   const src = url ? cachedImageUrl(url, cacheGeneration) : '';
@@ -29,7 +34,6 @@ export function StickerImage({ url, width, height }: StickerImageProps) {
         loaded === src ? 'loaded' : failed !== undefined && src !== '' ? 'failed' : 'loading'
       }
     >
-      {loaded !== src && <EmptySticker failed={failed === src && src !== ''} />}
       {src !== '' && (
         <img
           key={`${src}#${attempt}`}
@@ -47,29 +51,5 @@ export function StickerImage({ url, width, height }: StickerImageProps) {
         />
       )}
     </div>
-  );
-}
-
-/** The empty-sticker placeholder: a dashed smiley outline; crossed out when loading failed. */
-function EmptySticker({ failed }: { failed: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden className={styles.placeholder}>
-      <circle
-        cx="12"
-        cy="12"
-        r="9"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.5"
-        strokeDasharray="3 2"
-      />
-      <circle cx="9" cy="10" r="1" fill="currentColor" />
-      <circle cx="15" cy="10" r="1" fill="currentColor" />
-      {failed ? (
-        <path d="M5 19 19 5" stroke="currentColor" strokeWidth="1.5" />
-      ) : (
-        <path d="M8.5 14.5q3.5 3 7 0" fill="none" stroke="currentColor" strokeWidth="1.5" />
-      )}
-    </svg>
   );
 }

@@ -14,6 +14,7 @@ import { WhatsAppFlow, WhatsAppFlowContext } from '../provider/whatsAppFlow';
 import '../theme/theme.css';
 import { StickerItem } from './stickerItem';
 import { StickerMinimalItem } from './stickerMinimalItem';
+import { StickerImage } from './stickerImage';
 
 const showDownloadDialog = vi.fn(async (..._args: unknown[]) => 'completed' as const);
 const showToast = vi.fn();
@@ -170,5 +171,47 @@ describe('pack rows', () => {
     }
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(asked).toEqual([]);
+  });
+
+  it('a row and its GET button get their ripple on the first press, not before', async () => {
+    renderItem(testPack('ripple', { stickers: stickers(4) }));
+    await waitFor(() => expect(button()).not.toBeNull());
+    const row = document.querySelector('.sticker-item')!;
+    expect(row.querySelector('ion-ripple-effect')).toBeNull();
+    button()!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    await waitFor(() => expect(button()!.querySelector('ion-ripple-effect')).not.toBeNull());
+    // The press reached the row too, which is ready for a press of its own.
+    expect(row.querySelectorAll('ion-ripple-effect')).toHaveLength(2);
+  });
+
+  it('draws its icons as <ion-icon> would: a 1em square in the text colour, strokes unfilled', async () => {
+    renderItem(testPack('icons', { animatedStickerPack: true }), true);
+    const marker = document.querySelector<HTMLElement>('[aria-label="Animated"]')!;
+    expect(marker.getAttribute('role')).toBe('img');
+    const box = marker.getBoundingClientRect();
+    expect(box.width).toBe(box.height);
+    expect(box.width).toBe(parseFloat(getComputedStyle(marker).fontSize));
+    expect(getComputedStyle(marker.querySelector('path')!).fill).toBe(
+      getComputedStyle(marker).color,
+    );
+    // The own pack's arrow is a stroke: filled, it would be a solid triangle.
+    const arrow = document.querySelector('.sticker-item [aria-hidden="true"] path')!;
+    expect(getComputedStyle(arrow).fill).toBe('none');
+    expect(getComputedStyle(arrow).stroke).toBe(getComputedStyle(arrow.closest('span')!).color);
+  });
+});
+
+describe('StickerImage', () => {
+  it('shows the empty-sticker outline while loading, crossed out once loading failed', async () => {
+    render(<StickerImage url="/no-such-image.webp" width={60} height={60} />);
+    const frame = document.querySelector<HTMLElement>('[data-testid="sticker-image"]')!;
+    const outline = () => getComputedStyle(frame, '::before').maskImage;
+    expect(frame.dataset.state).toBe('loading');
+    const loading = outline();
+    expect(loading).toMatch(/svg/);
+    await waitFor(() => expect(frame.dataset.state).toBe('failed'));
+    expect(outline()).toMatch(/svg/);
+    expect(outline()).not.toBe(loading);
+    expect(frame.children).toHaveLength(1); // the image only: the outline is no element
   });
 });

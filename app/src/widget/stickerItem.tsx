@@ -1,9 +1,10 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward, playCircle } from 'ionicons/icons';
 import { FlavorConfig } from '../flavors/flavorConfig';
 import type { StickerPack } from '../model/stickerPack';
 import { useIsTablet } from '../navigation/breakpoints';
+import { useLazyRipple } from './lazyRipple';
 import { PackStatusButton } from './packStatusButton';
+import { PlainIcon } from './plainIcon';
 import { StickerImage } from './stickerImage';
 import styles from './packRow.module.css';
 
@@ -22,7 +23,7 @@ export function previewLayout(stickerCount: number, tablet: boolean) {
 
 export function AnimatedMarker({ pack }: { pack: StickerPack }) {
   if (!pack.animatedStickerPack) return null;
-  return <IonIcon icon={playCircle} aria-label="Animated" className={styles.animated} />;
+  return <PlainIcon icon={playCircle} label="Animated" className={styles.animated} />;
 }
 
 /** The pack's name; its click reaches the row, which opens the pack. */
@@ -47,6 +48,7 @@ export function PackSubtitle({ pack }: { pack: StickerPack }) {
 /** The large pack row of the home feed and the user's packs, with sticker previews. */
 export function StickerItem({ stickerPack: pack, onOpen, isOwnPack = false }: StickerItemProps) {
   const layout = previewLayout(pack.stickers.length, useIsTablet());
+  const { arm, ripple } = useLazyRipple();
   return (
     // The whole row opens the pack on a tap; for the keyboard and screen readers that is the
     // name's button, so that the GET button is not nested inside another button.
@@ -54,13 +56,14 @@ export function StickerItem({ stickerPack: pack, onOpen, isOwnPack = false }: St
       className={`sticker-item ion-activatable ${styles.row}`}
       data-identifier={pack.identifier}
       onClick={() => onOpen(pack)}
+      onPointerDown={arm}
     >
-      <IonRippleEffect />
+      {ripple}
       <div className={styles.title}>
         <AnimatedMarker pack={pack} />
         <PackNameButton pack={pack} />
         {isOwnPack ? (
-          <IonIcon icon={chevronForward} aria-hidden="true" className={styles.arrow} />
+          <PlainIcon icon={chevronForward} className={styles.arrow} />
         ) : (
           <PackStatusButton pack={pack} updateTone="red" updatedMessage="Sticker pack updated" />
         )}

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { StickerPack } from '../model/stickerPack';
 import { PackStatusButton } from './packStatusButton';
 import { AnimatedMarker, PackNameButton, PackSubtitle } from './stickerItem';
+import { PlainIcon } from './plainIcon';
 import { StickerImage } from './stickerImage';
 import styles from './packRow.module.css';
 
@@ -34,7 +34,7 @@ export function StickerMinimalItem({
         <PackSubtitle pack={pack} />
       </div>
       {showArrow ? (
-        <IonIcon icon={chevronForward} aria-hidden="true" className={styles.arrow} />
+        <PlainIcon icon={chevronForward} className={styles.arrow} />
       ) : (
         <PackStatusButton
           pack={pack}

@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { Fragment, memo, useEffect, useRef, type CSSProperties } from 'react';
 import type { StickerPack } from '../../model/stickerPack';
 import { preloadScreens } from '../../navigation/navigator';
 import { openPackDetail } from '../../navigation/screenRoutes';
@@ -7,57 +7,78 @@ import { separatorAfter } from '../../widget/separators';
 import { PackShimmer } from '../../widget/shimmers';
 import { StickerItem } from '../../widget/stickerItem';
 import styles from './homeScreen.module.css';
+import listStyles from './featuredList.module.css';
 import { markStartup } from '../../util/startMarks';
-import { LazyRow } from './lazyRow';
+import { useNearScreen, useNearScreenBlock } from './nearScreen';
 
 /** Between two rows: a native ad slot, which draws the divider while no ad has loaded. */
 function Separator({ kind, above }: { kind: 'ad' | 'divider'; above: string | undefined }) {
   return <div className={styles.rowDivider} data-separator={kind} data-after={above} />;
 }
 
+/** The height a row is given before it is first built (a full row on a phone). */
+const estimatedRowHeight = 136;
+/** Rows a phone screen can show at once, built without waiting for the block observer. */
+const firstScreenRows = 6;
+/** Rows per block: one page of the server's. */
+const blockSize = 10;
+
 interface RowProps {
   pack: StickerPack;
-  previous: StickerPack | undefined;
-  index: number;
+  /** Built at once, without waiting for the block observer (the rows of the first screen). */
+  eager: boolean;
 }
 
-/** A row re-renders on a rebuild, not when a further page is appended below it. */
-const FeaturedRow = memo(function FeaturedRow({ pack, previous, index }: RowProps) {
+/** Every loaded row stays in the page; far from the screen it is an empty box of its height. */
+const FeaturedRow = memo(function FeaturedRow({ pack, eager }: RowProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { near, height } = useNearScreen(ref, eager);
   return (
-    <>
-      {index > 0 && <Separator kind={separatorAfter(index - 1)} above={previous?.identifier} />}
-      <LazyRow pack={pack.identifier} eager={index < firstScreenRows}>
-        <StickerItem stickerPack={pack} onOpen={openPackDetail} />
-      </LazyRow>
-    </>
+    <div
+      ref={ref}
+      className={`featured-row ${listStyles.row}`}
+      data-pack={pack.identifier}
+      data-near={near}
+      style={{ '--row-height': `${height ?? estimatedRowHeight}px` } as CSSProperties}
+    >
+      {near && <StickerItem stickerPack={pack} onOpen={openPackDetail} />}
+    </div>
   );
 });
 
-const chunkSize = 20;
-/** Rows a phone screen can show at once, built without waiting for the row observer. */
-const firstScreenRows = 6;
-
-interface ChunkProps {
+interface BlockProps {
   packs: StickerPack[];
-  /** The whole list's index of this chunk's first pack. */
+  /** The whole list's index of this block's first pack. */
   start: number;
   previous: StickerPack | undefined;
 }
 
 /*
- * Rows go in chunks of 20, so that appending a page to a long list compares a few dozen chunks
- * rather than re-visiting every row.
+ * Rows go in blocks of one page: appending a page compares a few dozen blocks rather than
+ * re-visiting every row, and the screen observer watches blocks rather than rows.
  */
-const FeaturedChunk = memo(
-  function FeaturedChunk({ packs, start, previous }: ChunkProps) {
-    return packs.map((pack, offset) => (
-      <FeaturedRow
-        key={pack.identifier ?? start + offset}
-        pack={pack}
-        previous={offset === 0 ? previous : packs[offset - 1]}
-        index={start + offset}
-      />
-    ));
+const FeaturedBlock = memo(
+  function FeaturedBlock({ packs, start, previous }: BlockProps) {
+    const ref = useRef<HTMLDivElement>(null);
+    useNearScreenBlock(ref);
+    return (
+      <div ref={ref} data-near-block>
+        {packs.map((pack, offset) => {
+          const index = start + offset;
+          return (
+            <Fragment key={pack.identifier ?? index}>
+              {index > 0 && (
+                <Separator
+                  kind={separatorAfter(index - 1)}
+                  above={(offset === 0 ? previous : packs[offset - 1])?.identifier}
+                />
+              )}
+              <FeaturedRow pack={pack} eager={index < firstScreenRows} />
+            </Fragment>
+          );
+        })}
+      </div>
+    );
   },
   (before, after) =>
     before.start === after.start &&
@@ -86,12 +107,12 @@ export function FeaturedList({ packs, isLoadMore }: FeaturedListProps) {
       ) : (
         <section className="featured-list">
           <div className={styles.heading}>Featured</div>
-          {Array.from({ length: Math.ceil(packs.length / chunkSize) }, (_, chunk) => {
-            const start = chunk * chunkSize;
+          {Array.from({ length: Math.ceil(packs.length / blockSize) }, (_, block) => {
+            const start = block * blockSize;
             return (
-              <FeaturedChunk
-                key={chunk}
-                packs={packs.slice(start, start + chunkSize)}
+              <FeaturedBlock
+                key={block}
+                packs={packs.slice(start, start + blockSize)}
                 start={start}
                 previous={packs[start - 1]}
               />

@@ -4,7 +4,9 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useState, type RefObject } from 'react';
+import { memo, useCallback, useState, type RefObject } from 'react';
+import type { AppBanner } from '../../model/banner';
+import type { PackCategory } from '../../model/category';
 import { useFeaturedProvider, useHomeProvider } from '../../provider/landingProviders';
 import { openSearch, openTag } from '../../navigation/screenRoutes';
 import { openBannerAction } from '../../util/openAction';
@@ -31,10 +33,10 @@ export function HomeScreen({
 
   // Each retry, by the notice or by pulling down, shows the placeholders for a while again.
   const [attempt, setAttempt] = useState(0);
-  const reload = () => {
+  const reload = useCallback(() => {
     setAttempt((count) => count + 1);
     return featured.init(true);
-  };
+  }, [featured]);
 
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     await reload();
@@ -52,9 +54,8 @@ export function HomeScreen({
   });
   // One notice, in the first place that has nothing to show; pull to refresh works as ever.
   const failureAt = !stuck ? undefined : bannersMissing ? 'banners' : 'featured';
-  const failure = (
-    <LoadFailure message="The catalogue could not be loaded." onRetry={() => void reload()} />
-  );
+  const retry = useCallback(() => void reload(), [reload]);
+  const failure = <LoadFailure message="The catalogue could not be loaded." onRetry={retry} />;
   return (
     <IonContent
       ref={contentRef}
@@ -65,40 +66,13 @@ export function HomeScreen({
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
-      <SearchEntry />
-      <div key={banners.length > 0 ? 'banners' : 'banner-shimmer'} className={styles.fadeSlow}>
-        {banners.length > 0 ? (
-          <BannerCarousel
-            banners={banners}
-            onTap={openBannerAction}
-            interactive={!featuredMissing || featured.firstPageFailed}
-          />
-        ) : failureAt === 'banners' ? (
-          failure
-        ) : (
-          <BannerShimmer />
-        )}
-      </div>
-      <div className={styles.pinned}>
-        <DividerHeader indent={16} />
-      </div>
-      <div
-        key={home.categories.length > 0 ? 'categories' : 'category-shimmer'}
-        className={styles.fadeSlow}
-      >
-        {home.categories.length > 0 ? (
-          <CategoryStrip
-            categories={home.categories}
-            onSeeAll={openSearch}
-            onOpen={(category) => openTag(category.tag ?? '')}
-          />
-        ) : (
-          <CategoryShimmer horizontal />
-        )}
-      </div>
-      <div className={styles.featuredDivider}>
-        <DividerHeader indent={16} />
-      </div>
+      <HomeTop
+        banners={banners}
+        categories={home.categories}
+        bannersFailed={failureAt === 'banners'}
+        carouselInteractive={!featuredMissing || featured.firstPageFailed}
+        onRetry={retry}
+      />
       {failureAt === 'featured' ? (
         failure
       ) : stuck && featuredMissing ? null : (
@@ -107,3 +81,75 @@ export function HomeScreen({
     </IonContent>
   );
 }
+
+interface HomeTopProps {
+  banners: AppBanner[];
+  categories: PackCategory[];
+  bannersFailed: boolean;
+  /** The carousel library takes the banners over once the first rows are there. */
+  carouselInteractive: boolean;
+  onRetry: () => void;
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
+/*
+ * Search, banners and categories: re-rendered only when their own content changes, not on
+ * each page of the featured list (the banners accessor hands out a fresh copy every time).
+ */
+const HomeTop = memo(
+  function HomeTop({
+    banners,
+    categories,
+    bannersFailed,
+    carouselInteractive,
+    onRetry,
+  }: HomeTopProps) {
+    return (
+      <>
+        <SearchEntry />
+        <div key={banners.length > 0 ? 'banners' : 'banner-shimmer'} className={styles.fadeSlow}>
+          {banners.length > 0 ? (
+            <BannerCarousel
+              banners={banners}
+              onTap={openBannerAction}
+              interactive={carouselInteractive}
+            />
+          ) : bannersFailed ? (
+            <LoadFailure message="The catalogue could not be loaded." onRetry={onRetry} />
+          ) : (
+            <BannerShimmer />
+          )}
+        </div>
+        <div className={styles.pinned}>
+          <DividerHeader indent={16} />
+        </div>
+        <div
+          key={categories.length > 0 ? 'categories' : 'category-shimmer'}
+          className={styles.fadeSlow}
+        >
+          {categories.length > 0 ? (
+            <CategoryStrip
+              categories={categories}
+              onSeeAll={openSearch}
+              onOpen={(category) => openTag(category.tag ?? '')}
+            />
+          ) : (
+            <CategoryShimmer horizontal />
+          )}
+        </div>
+        <div className={styles.featuredDivider}>
+          <DividerHeader indent={16} />
+        </div>
+      </>
+    );
+  },
+  (before, after) =>
+    sameItems(before.banners, after.banners) &&
+    sameItems(before.categories, after.categories) &&
+    before.bannersFailed === after.bannersFailed &&
+    before.carouselInteractive === after.carouselInteractive &&
+    before.onRetry === after.onRetry,
+);

@@ -13,7 +13,11 @@ export function useEndOfList(
   const [trigger] = useState(() => new EndOfListTrigger(() => undefined));
   useEffect(() =>
     trigger.rebuilt(isLoading, () => {
-      loadMore().catch((error: unknown) => console.warn('load more', error));
+      // Asked from a task of its own: the scroll update arrives inside a frame, and the request
+      // and the list's rebuild for its loading flag would lengthen that frame.
+      setTimeout(() => {
+        loadMore().catch((error: unknown) => console.warn('load more', error));
+      }, 0);
     }),
   );
 
