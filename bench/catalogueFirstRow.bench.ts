@@ -162,10 +162,10 @@ function ratios(sides: Sides): number[] {
   return sides.app.map((app, round) => app.firstRow / sides.static[round]!.firstRow);
 }
 
-function printBreakdown(timelines: Timeline[], start: 'cold' | 'warm'): void {
+function printBreakdown(timelines: Timeline[], which: 'cold' | 'warm'): void {
   const median = spread(timelines.map((t) => t.firstRow)).median;
   const round = timelines.find((t) => t.firstRow === median)!;
-  console.log(`  critical path of the median ${start} start (ms from navigation):`);
+  console.log(`  critical path of the median ${which} start (ms from navigation):`);
   for (const [start, end, what] of round.steps) {
     const span =
       end > start
