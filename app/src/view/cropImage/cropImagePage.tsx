@@ -1,11 +1,4 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonViewWillLeave } from '@ionic/react';
 import {
   arrowRedoOutline,
   arrowUndoOutline,
@@ -19,7 +12,7 @@ import { pop, settle } from '../../navigation/navigator';
 import { useOpening } from '../../navigation/useOpening';
 import { imageEditor } from '../../platform/imageEditor';
 import { RouteName, pathOf } from '../../navigation/routes';
-import { assetUrl } from '../../theme/assets';
+import { EditorTopBar } from '../../widget/editorTopBar';
 import { navigateScreenEvent } from '../../util/analytics';
 import { debugLog } from '../../util/log';
 import { CustomLoader } from '../../widget/customLoader';
@@ -102,24 +95,15 @@ function CropImage({ image, search }: { image: Uint8Array; search: string }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className={styles.toolbar}>
-          <div className={styles.topBar}>
-            <button
-              type="button"
-              className={styles.back}
-              aria-label="Back"
-              onClick={() => pop(search, 'cancelled')}
-            >
-              <img src={assetUrl('assets/icons/ic_back_24.png')} alt="" />
-            </button>
-            <h1 className={styles.title}>Crop Image</h1>
-            <button type="button" className={styles.cropButton} onClick={() => void crop()}>
-              CROP
-            </button>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <EditorTopBar
+        title="Crop Image"
+        onBack={() => pop(search, 'cancelled')}
+        action={
+          <button type="button" className={styles.cropButton} onClick={() => void crop()}>
+            CROP
+          </button>
+        }
+      />
       <IonContent fullscreen={false} scrollY={false} className={styles.content}>
         <div className={styles.body}>
           <div className={styles.view}>

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Navigate } from 'react-router-dom';
 import { pushNamed, settle } from '../../navigation/navigator';
@@ -7,7 +7,7 @@ import { files } from '../../platform/files';
 import { magicCut, NoSubjectError } from '../../platform/magicCut';
 import { useNotifier } from '../../provider/useNotifier';
 import { RouteName, pathOf } from '../../navigation/routes';
-import { assetUrl } from '../../theme/assets';
+import { EditorTopBar } from '../../widget/editorTopBar';
 import { logMagicCutEvent, navigateScreenEvent } from '../../util/analytics';
 import { showToast } from '../../dialog/essentials';
 import { showAppDialog } from '../../dialog/appDialog';
@@ -183,24 +183,15 @@ function StickerCut({ imagePath, search }: { imagePath: string; search: string }
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className={styles.topToolbar}>
-          <div className={styles.topBar}>
-            <button
-              type="button"
-              className={styles.back}
-              aria-label="Back"
-              onClick={() => void askDiscard(leave, cancelledResult)}
-            >
-              <img src={assetUrl('assets/icons/ic_back_24.png')} alt="" />
-            </button>
-            <h1 className={styles.title}>Cut Image</h1>
-            <button type="button" className={styles.saveButton} onClick={() => void save()}>
-              SAVE
-            </button>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <EditorTopBar
+        title="Cut Image"
+        onBack={() => void askDiscard(leave, cancelledResult)}
+        action={
+          <button type="button" className={styles.saveButton} onClick={() => void save()}>
+            SAVE
+          </button>
+        }
+      />
       <IonContent fullscreen={false} scrollY={false} className={styles.content}>
         <div className={styles.body}>
           <CutCanvas
