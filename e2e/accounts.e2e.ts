@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { appSession } from './ownPacks';
 import {
   expectAccessible,
   openMyStickers,
@@ -24,38 +25,13 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
 }
 
-interface Session {
-  idToken: string;
-  uid: string;
-}
-
-/** The signed-in user's session as the accounts facility keeps it in IndexedDB. */
-function readSession(page: Page): Promise<Session> {
-  return page.evaluate(
-    () =>
-      new Promise<Session>((resolve, reject) => {
-        const open = indexedDB.open('accounts');
-        open.addEventListener('error', () => reject(open.error));
-        open.addEventListener('success', () => {
-          const request = open.result.transaction('session').objectStore('session').get('session');
-          request.addEventListener('success', () => {
-            open.result.close();
-            const stored = request.result as { idToken: string; user: { uid: string } };
-            resolve({ idToken: stored.idToken, uid: stored.user.uid });
-          });
-          request.addEventListener('error', () => reject(request.error));
-        });
-      }),
-  );
-}
-
 async function currentUid(page: Page): Promise<string> {
-  return (await readSession(page)).uid;
+  return (await appSession(page)).user.uid;
 }
 
 /** Creates a pack on the server as the current anonymous user, through the catalogue API. */
 async function createServerPack(page: Page, name: string): Promise<void> {
-  const session = await readSession(page);
+  const { idToken, user } = await appSession(page);
   const status = await page.evaluate(
     async ([packName, idToken, uid]) => {
       const canvas = document.createElement('canvas');
@@ -86,7 +62,7 @@ async function createServerPack(page: Page, name: string): Promise<void> {
       });
       return response.status;
     },
-    [name, session.idToken, session.uid] as const,
+    [name, idToken, user.uid] as const,
   );
   expect(status).toBe(200);
 }
