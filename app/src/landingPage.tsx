@@ -7,8 +7,7 @@ import { accounts } from './platform/accounts';
 import { attachNavigator } from './navigation/navigator';
 import { useRootProviders } from './provider/rootContext';
 import { useLandingProviders } from './provider/landingProviders';
-import type { FeaturedProvider } from './provider/featuredProvider';
-import { whenIdle } from './util/idle';
+import { afterFirstPage } from './provider/afterFirstPage';
 import { useNotifier } from './provider/useNotifier';
 import { WhatsAppFlow, WhatsAppFlowContext } from './provider/whatsAppFlow';
 import { preloadToast, showToast, ToastIcon } from './dialog/essentials';
@@ -101,29 +100,6 @@ export function LandingPage() {
       {FlavorConfig.isStaging && <StagingBanner />}
     </div>
   );
-}
-
-/** A first page that never comes (a server that does not answer) holds them back this long. */
-const firstPageWaitMs = 10_000;
-
-/** Runs `work` when the browser is idle after the first featured page was handled. */
-function afterFirstPage(featured: FeaturedProvider, work: () => void): () => void {
-  let pending = true;
-  const stop = () => {
-    pending = false;
-    stopListening();
-    clearTimeout(timer);
-  };
-  const run = () => {
-    if (!pending) return;
-    stop();
-    whenIdle(work);
-  };
-  const stopListening = featured.addListener(() => {
-    if (featured.packs !== undefined || featured.firstPageFailed) run();
-  });
-  const timer = setTimeout(run, firstPageWaitMs);
-  return stop;
 }
 
 /** Hands the router's navigation functions to `pushNamed`. */

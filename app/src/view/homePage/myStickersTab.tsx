@@ -1,6 +1,6 @@
 import { useEffect, useState, type Ref } from 'react';
 import type { FeaturedProvider } from '../../provider/featuredProvider';
-import { whenIdle } from '../../util/idle';
+import { afterFirstPage } from '../../provider/afterFirstPage';
 
 type MyStickersModule = typeof import('../myStickers/myStickersScreen');
 
@@ -41,21 +41,11 @@ function useMyStickers(wanted: boolean): MyStickersModule | undefined {
   return loaded;
 }
 
-/** Fetches the tab's code at idle once the featured list has its first rows. */
+/** Fetches the tab's code at idle once the featured list's first page was handled. */
 export function usePreloadMyStickers(featured: FeaturedProvider): void {
   useEffect(() => {
     if (loaded) return;
-    const preload = () => whenIdle(() => void loadMyStickers().catch(() => undefined));
-    if (featured.packs !== undefined) {
-      preload();
-      return;
-    }
-    const stop = featured.addListener(() => {
-      if (featured.packs === undefined) return;
-      stop();
-      preload();
-    });
-    return stop;
+    return afterFirstPage(featured, () => void loadMyStickers().catch(() => undefined));
   }, [featured]);
 }
 
