@@ -31,7 +31,7 @@ async function currentUid(page: Page): Promise<string> {
 
 /** Creates a pack on the server as the current anonymous user, through the catalogue API. */
 async function createServerPack(page: Page, name: string): Promise<void> {
-  const { idToken, user } = await appSession(page);
+  const session = await appSession(page);
   const status = await page.evaluate(
     async ([packName, idToken, uid]) => {
       const canvas = document.createElement('canvas');
@@ -62,7 +62,7 @@ async function createServerPack(page: Page, name: string): Promise<void> {
       });
       return response.status;
     },
-    [name, idToken, user.uid] as const,
+    [name, session.idToken, session.user.uid] as const,
   );
   expect(status).toBe(200);
 }
