@@ -230,6 +230,55 @@ test.describe('home shell', () => {
   });
 });
 
+test.describe('a second start', () => {
+  /** Records, from the page's first script on, the first row of start-up's picture of the feed. */
+  const recordFirstFrame = (page: Page) =>
+    page.addInitScript(() => {
+      new MutationObserver(() => {
+        const row = document.querySelector('.first-frame .sticker-item button');
+        if (row) document.documentElement.dataset.firstFrameRow = row.textContent ?? '';
+      }).observe(document, { childList: true, subtree: true });
+    });
+  const firstFrameRow = (page: Page) =>
+    page.evaluate(() => document.documentElement.dataset.firstFrameRow);
+
+  test("draws last time's home screen before any answer, then the live screen takes over", async ({
+    page,
+  }) => {
+    await openFeed(page);
+    const firstName = await rows(page).locator('button').first().textContent();
+    const held = openableGate();
+    await page.route('**/api/**', async (route) => {
+      await held.closed;
+      await route.continue();
+    });
+    await recordFirstFrame(page);
+    await page.reload();
+    await expect.poll(() => firstFrameRow(page)).toBe(firstName);
+    held.open();
+    await waitForHome(page);
+    await expect(rows(page).first().locator('button').first()).toHaveText(firstName ?? '');
+    await expect(page.locator('.first-frame')).toHaveCount(0);
+  });
+
+  test('with "My Stickers" open draws no picture of the Home tab', async ({ page }) => {
+    await openFeed(page);
+    await page.getByRole('tab', { name: 'My Stickers' }).tap();
+    await expect(page.getByRole('tab', { name: 'My Stickers' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await recordFirstFrame(page);
+    await page.reload();
+    await waitForHome(page);
+    await expect(page.getByRole('tab', { name: 'My Stickers' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    expect(await firstFrameRow(page)).toBeUndefined();
+  });
+});
+
 test('unreadable featured and banner replies end in a notice with a retry; pulling down still works', async ({
   page,
 }) => {

@@ -3,7 +3,8 @@ import { parseFlavor } from './flavors/flavor';
 import { flavorEnv } from './flavors/flavorEnv';
 import { installGuardedZone } from './startup/guardedZone';
 import { setUpWebPlatform } from './platform/setup';
-import { startEarly } from './startup/earlyStart';
+import { liveScreenShown, startEarly } from './startup/earlyStart';
+import { drawKeptFirstFrame, preloadFirstFrameFonts } from './startup/firstFrame';
 import { whenIdle } from './util/idle';
 import { markStartup } from './util/startMarks';
 
@@ -12,10 +13,14 @@ import { markStartup } from './util/startMarks';
 // run.
 async function commonMain(): Promise<void> {
   markStartup('entry running');
+  preloadFirstFrameFonts();
+  // Last time's home screen goes up before anything else runs; what follows sets up the
+  // platform while the browser lays it out.
+  const keptFrame = drawKeptFirstFrame(liveScreenShown);
   setUpWebPlatform();
   installGuardedZone();
-  const early = startEarly();
-  const screens = import('./startup/renderRoot');
+  const early = startEarly(keptFrame);
+  const screens = early.screensMayLoad.then(() => import('./startup/renderRoot'));
   await early.initialized;
   const { renderRoot } = await screens;
   // Answers that arrived while the screens' code ran (the sign-in's, say) are handled first,

@@ -9,6 +9,8 @@ interface Sent {
   /** The user whose headers the request carried. */
   uid: string;
   reply: Promise<ApiReply>;
+  /** The answer, once it has arrived. */
+  arrived?: ApiReply;
 }
 
 const senders: Record<FirstScreenRequest, () => Promise<ApiReply>> = {
@@ -32,13 +34,16 @@ function currentUid(): string | undefined {
 export function sendFirstScreenRequests(uid: string): void {
   forgetFirstScreenReplies();
   for (const [request, send] of Object.entries(senders)) {
-    const reply = send();
+    const entry: Sent = { uid, reply: send() };
     // Whoever takes it sees its failure; one never taken must not reach the crash reporter.
-    reply.then(
-      () => markStartup(`${request} reply`),
+    entry.reply.then(
+      (answer) => {
+        entry.arrived = answer;
+        markStartup(`${request} reply`);
+      },
       () => undefined,
     );
-    sent.set(request as FirstScreenRequest, { uid, reply });
+    sent.set(request as FirstScreenRequest, entry);
   }
   // A sign-in while the answers are out makes them another user's: they are dropped.
   stopFollowing = accounts.get().onUserChanged((user) => {
@@ -60,6 +65,30 @@ export async function takeFirstScreenReply(
   if (!entry || entry.uid !== currentUid()) return fetchFresh();
   const reply = await entry.reply;
   return entry.uid === currentUid() ? reply : fetchFresh();
+}
+
+/**
+ * The answer sent ahead for `request`, left for its provider to take, while it was sent for the
+ * user signed in now; undefined otherwise. Whoever shows it checks the user again on arrival.
+ */
+export function peekFirstScreenReply(request: FirstScreenRequest): Promise<ApiReply> | undefined {
+  const entry = sent.get(request);
+  return entry && entry.uid === currentUid() ? entry.reply : undefined;
+}
+
+/**
+ * The answer sent ahead for `request` if it has arrived already, for the user signed in now:
+ * a provider created after it can show it in its first frame. The provider that uses it takes
+ * it with `dropFirstScreenReply`.
+ */
+export function arrivedFirstScreenReply(request: FirstScreenRequest): ApiReply | undefined {
+  const entry = sent.get(request);
+  return entry && entry.uid === currentUid() ? entry.arrived : undefined;
+}
+
+/** Takes the answer for `request` out: it has been used. */
+export function dropFirstScreenReply(request: FirstScreenRequest): void {
+  sent.delete(request);
 }
 
 export function forgetFirstScreenReplies(): void {

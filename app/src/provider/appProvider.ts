@@ -15,6 +15,7 @@ import {
 } from '../store/boxes';
 import { logEvent, loginEvent, loginMergeEvent, type EventParams } from '../util/analytics';
 import { debugLog } from '../util/log';
+import { clearFirstFrameSnapshot } from '../store/firstFrameSnapshot';
 import { ChangeNotifier } from './changeNotifier';
 import type { MyPacksProvider } from './myPacksProvider';
 
@@ -131,6 +132,8 @@ export class AppProvider extends ChangeNotifier {
         google_uid: account.id,
       };
       if (account.photoUrl) merge.profile_url = account.photoUrl;
+      // The next start opens on "Logging In...", not on last time's home screen.
+      clearFirstFrameSnapshot();
       await pendingLoginMerge.put(merge);
       quietly(loginEvent('google.com', account.id, mergeParams(merge)), 'google.com');
       return true;

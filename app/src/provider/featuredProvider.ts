@@ -1,5 +1,9 @@
 import { Api } from '../controller/api';
-import { takeFirstScreenReply } from '../controller/firstScreenReplies';
+import {
+  arrivedFirstScreenReply,
+  dropFirstScreenReply,
+  takeFirstScreenReply,
+} from '../controller/firstScreenReplies';
 import { clearResponseCache } from '../controller/httpClient';
 import { contentsFileExists, createLocalFile, emptyContents } from '../store/packStore';
 import { debugLog } from '../util/log';
@@ -12,12 +16,18 @@ import { PagedList } from './pagedList';
 export class FeaturedProvider extends PagedList {
   constructor(private readonly home: HomeProvider) {
     super(fetchFeaturedPage, { endsOn: 'emptyPage' });
+    // Arrived while the screens loaded: the list's first frame has its rows.
+    const arrived = arrivedFirstScreenReply('featured');
+    if (Array.isArray(arrived?.packages) && arrived.packages.length > 0) {
+      dropFirstScreenReply('featured');
+      this.showFirstPage(arrived);
+    }
   }
 
   /** The first load, or a full refresh (pull-to-refresh) with `forceRefresh`. Never throws. */
   async init(forceRefresh = false): Promise<void> {
     try {
-      if (!forceRefresh && this.packs) return;
+      if (!forceRefresh && this.packs) return await ensureContentsFile();
       if (forceRefresh) {
         hapticTap();
         await clearResponseCache();

@@ -100,6 +100,28 @@ describe('answers sent ahead at start-up', () => {
     expect(requests.featured).toHaveBeenCalledTimes(2);
   });
 
+  it('that arrived before the providers were created are shown by them at once', async () => {
+    const requests = holdRequests();
+    sendFirstScreenRequests('anon-uid');
+    for (const request of held) request.answer();
+    await settle();
+    // Banners and tags: the fake backend's lists are empty, which the providers load as usual.
+    const featured = new FeaturedProvider(new HomeProvider());
+    expect(featured.packs!.map((pack) => pack.identifier)).toEqual(['pack-of-anon-uid']);
+    await featured.init();
+    expect(requests.featured).toHaveBeenCalledTimes(1);
+  });
+
+  it('that arrived for the user before a sign-in are not shown by providers created after it', async () => {
+    holdRequests();
+    sendFirstScreenRequests('anon-uid');
+    for (const request of held) request.answer();
+    await settle();
+    signIn();
+    const featured = new FeaturedProvider(new HomeProvider());
+    expect(featured.packs).toBeUndefined();
+  });
+
   it('are taken once: a pull-to-refresh and a second set of providers ask anew', async () => {
     const requests = holdRequests();
     sendFirstScreenRequests('anon-uid');

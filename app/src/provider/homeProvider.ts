@@ -1,5 +1,10 @@
 import { Api, type ApiReply } from '../controller/api';
-import { takeFirstScreenReply, type FirstScreenRequest } from '../controller/firstScreenReplies';
+import {
+  arrivedFirstScreenReply,
+  dropFirstScreenReply,
+  takeFirstScreenReply,
+  type FirstScreenRequest,
+} from '../controller/firstScreenReplies';
 import { AppBanner } from '../model/banner';
 import { PackCategory } from '../model/category';
 import { storedTabIndex } from '../store/boxes';
@@ -13,6 +18,22 @@ export class HomeProvider extends ChangeNotifier {
   /** The last banner request failed or its reply could not be read. */
   bannersFailed = false;
   private bannerList: AppBanner[] = [];
+
+  constructor() {
+    super();
+    // Arrived while the screens loaded: the first frame shows them. Anything else is left to
+    // `init`, which meets it as it always has.
+    const banners = readList(arrivedFirstScreenReply('banners'), 'banners', AppBanner.fromJson);
+    if (banners?.length) {
+      dropFirstScreenReply('banners');
+      this.bannerList = banners;
+    }
+    const tags = readList(arrivedFirstScreenReply('tags'), 'tags', PackCategory.fromJson);
+    if (tags?.length) {
+      dropFirstScreenReply('tags');
+      this.categories = tags;
+    }
+  }
 
   /** A copy each time, so that no screen can change the provider's list. */
   get banners(): AppBanner[] {

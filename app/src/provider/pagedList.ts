@@ -84,9 +84,19 @@ export class PagedList extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Shows a first page that has already arrived, as `refresh` shows one when it arrives. */
+  protected showFirstPage(reply: ApiReply): void {
+    this.run++;
+    this.showPage(reply, true);
+  }
+
   private async fetchInto(run: number, forceRefresh: boolean, offset: number, fresh: boolean) {
     const reply = await this.fetchPage(forceRefresh, offset);
     if (this.isDisposed || run !== this.run) return;
+    this.showPage(reply, fresh);
+  }
+
+  private showPage(reply: ApiReply, fresh: boolean): void {
     const held = fresh ? [] : [...(this.packs ?? [])];
     const entries = reply?.packages;
     if (!Array.isArray(entries)) {

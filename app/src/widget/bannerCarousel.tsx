@@ -5,6 +5,7 @@ import type { AppBanner } from '../model/banner';
 import { useImageCacheGeneration, cachedImageUrl } from '../util/imageCache';
 import { whenIdle } from '../util/idle';
 import styles from './bannerCarousel.module.css';
+import { loopedPages } from './loopedPages';
 
 /** Embla's duration is not in milliseconds; 40 comes closest to an 800 ms page turn. */
 const pageTurnDuration = 40;
@@ -19,14 +20,6 @@ async function startCarousel(viewport: HTMLElement): Promise<EmblaCarouselType> 
   return emblaCarousel(viewport, { loop: true, align: 'center', duration: pageTurnDuration }, [
     autoplay({ delay: advanceEveryMs, stopOnInteraction: false }),
   ]);
-}
-
-/** A carousel needs a few pages to loop; a short list repeats itself. */
-export function loopedPages<T>(items: readonly T[]): T[] {
-  if (items.length === 0) return [];
-  const pages = [...items];
-  while (pages.length < 3) pages.push(...items);
-  return pages;
 }
 
 export interface BannerCarouselProps {

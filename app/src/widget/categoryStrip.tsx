@@ -6,12 +6,7 @@ import { BoxName, box, storedLanguage } from '../store/boxes';
 import { gradientFor } from '../theme/appGradient';
 import { cachedImageUrl, useImageCacheGeneration } from '../util/imageCache';
 import styles from './categoryStrip.module.css';
-
-/** "lOVE" -> "Love". */
-export function tagLabel(tag: string | undefined): string {
-  if (!tag) return '';
-  return tag.charAt(0).toUpperCase() + tag.slice(1).toLowerCase();
-}
+import { tagLabel } from './tagLabel';
 
 function subscribeLocale(onChange: () => void): () => void {
   return box(BoxName.locale).listen(onChange);

@@ -5,6 +5,7 @@ import { useIsTablet } from '../navigation/breakpoints';
 import { useLazyRipple } from './lazyRipple';
 import { PackStatusButton } from './packStatusButton';
 import { PlainIcon } from './plainIcon';
+import { previewLayout } from './previewLayout';
 import { StickerImage } from './stickerImage';
 import styles from './packRow.module.css';
 
@@ -13,12 +14,6 @@ export interface StickerItemProps {
   /** Opens the pack's detail screen. */
   onOpen: (pack: StickerPack) => void;
   isOwnPack?: boolean;
-}
-
-/** How many previews a row shows, and whether they spread over the line. */
-export function previewLayout(stickerCount: number, tablet: boolean) {
-  const max = tablet ? 6 : 4;
-  return { count: Math.min(stickerCount, max), spread: stickerCount >= max };
 }
 
 export function AnimatedMarker({ pack }: { pack: StickerPack }) {

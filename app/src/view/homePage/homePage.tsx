@@ -1,6 +1,6 @@
 import { IonButton, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useFeaturedProvider, useHomeProvider } from '../../provider/landingProviders';
 import { useRootProviders } from '../../provider/rootContext';
 import { useNotifier } from '../../provider/useNotifier';
@@ -13,6 +13,7 @@ import { BackPressGuard } from './backPress';
 import { BottomBar } from './bottomBar';
 import { useBackButton } from './useBackButton';
 import { QuarterFlower } from './quarterFlower';
+import { useFirstFrameSnapshot } from './useFirstFrameSnapshot';
 import { HomeScreen } from '../home/homeScreen';
 import styles from './homePage.module.css';
 import { AccountHeader, MyStickersTab, usePreloadMyStickers } from './myStickersTab';
@@ -20,6 +21,7 @@ import { showComingSoon } from '../../dialog/comingSoon';
 import { pushNamed } from '../../navigation/navigator';
 import { RouteName } from '../../navigation/routes';
 import { hapticTap } from '../../util/haptics';
+import { handOverFirstFrame } from '../../util/firstFrame';
 import { showLandingToasts } from '../../util/accountUtil';
 
 /** The main screen: the "Home" and "My Stickers" tabs, the add button and the settings. */
@@ -32,8 +34,13 @@ export function HomePage() {
   const { app } = useRootProviders();
   useNotifier(app);
   const home = useHomeProvider();
-  usePreloadMyStickers(useFeaturedProvider());
+  const featured = useFeaturedProvider();
+  usePreloadMyStickers(featured);
   const tab = home.tabIndex === 1 ? 1 : 0;
+  useFirstFrameSnapshot(tab, featured, home);
+  // Start-up's picture of this screen goes as the screen first shows, in the same frame: the
+  // two are never on screen together. Its answers arrived before, so the screen has them too.
+  useLayoutEffect(handOverFirstFrame, []);
   const homeContent = useRef<HTMLIonContentElement>(null);
   const myStickersContent = useRef<HTMLIonContentElement>(null);
   const backGuard = useRef(new BackPressGuard());

@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api, type ApiReply } from '../controller/api';
+import {
+  forgetFirstScreenReplies,
+  sendFirstScreenRequests,
+} from '../controller/firstScreenReplies';
+import { setUpApiTestBed, testUser, type ApiTestBed } from '../controller/testSupport';
+import { StickerPack } from '../model/stickerPack';
+import { BoxName, openBox, pendingLoginMerge, storedTabIndex } from '../store/boxes';
+import { testPack } from '../store/packStoreFixtures';
+import { handOverFirstFrame } from '../util/firstFrame';
+import {
+  clearFirstFrameSnapshot,
+  readFirstFrameSnapshot,
+  saveFirstFrameSnapshot,
+} from '../store/firstFrameSnapshot';
+import { checkKeptFirstFrameUser, drawFirstFrame, drawKeptFirstFrame } from './firstFrame';
+
+let bed: ApiTestBed;
+/** The answers on their way; each test lets them arrive. */
+let answer: { featured(reply: ApiReply | Error): void; others(): void };
+
+function holdAnswers(): void {
+  let settleFeatured: ((reply: ApiReply | Error) => void) | undefined;
+  let settleOthers: (() => void) | undefined;
+  const featured = new Promise<ApiReply>((resolve, reject) => {
+    settleFeatured = (reply) => (reply instanceof Error ? reject(reply) : resolve(reply));
+  });
+  const others = new Promise<ApiReply>((resolve) => {
+    settleOthers = () => resolve({ status: true, banners: [], tags: [] });
+  });
+  vi.spyOn(Api, 'getStickerPacks').mockReturnValue(featured);
+  vi.spyOn(Api, 'getBanners').mockReturnValue(others);
+  vi.spyOn(Api, 'getPackTags').mockReturnValue(others);
+  answer = { featured: (reply) => settleFeatured?.(reply), others: () => settleOthers?.() };
+}
+
+const page = (...names: string[]) => ({
+  packages: names.map((name) => StickerPack.toJson(testPack(name, { name }))),
+});
+
+const frame = () => document.querySelector<HTMLElement>('.first-frame');
+const rowNames = () =>
+  [...document.querySelectorAll('.first-frame .featured-list .sticker-item button')].map(
+    (name) => name.textContent,
+  );
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  bed = await setUpApiTestBed();
+  await openBox(BoxName.tab);
+  await openBox(BoxName.app);
+  bed.accounts.currentUser = testUser({ uid: 'anon-uid' });
+  holdAnswers();
+  sendFirstScreenRequests('anon-uid');
+});
+
+afterEach(() => {
+  forgetFirstScreenReplies();
+  handOverFirstFrame();
+  clearFirstFrameSnapshot();
+});
+
+describe('the first frame', () => {
+  it('draws the first rows of the answer sent ahead, as a picture the live screen replaces', async () => {
+    const drawn = drawFirstFrame(() => false);
+    answer.featured(page('One', 'Two', 'Three', 'Four', 'Five'));
+    answer.others();
+    await drawn;
+
+    expect(rowNames()).toEqual(['One', 'Two', 'Three']);
+    // The next start draws the same at once.
+    handOverFirstFrame();
+    expect(await drawKeptFirstFrame(() => false)).toBe('anon-uid');
+    expect(rowNames()).toEqual(['One', 'Two', 'Three']);
+    // No GET or UPDATE: the pack's state in WhatsApp is not known yet.
+    expect(frame()!.querySelector('.pack-status-button')).toBeNull();
+    // Touches reach the live screen below; screen readers and focus skip the picture.
+    expect(getComputedStyle(frame()!).pointerEvents).toBe('none');
+    expect(frame()!.inert).toBe(true);
+
+    handOverFirstFrame();
+    expect(frame()).toBeNull();
+  });
+
+  it.each<[string, () => void, (() => boolean)?]>([
+    [
+      'the user changed while the answer was out',
+      () => void (bed.accounts.currentUser = testUser({ uid: 'google-uid' })),
+    ],
+    ['the live screen came first', () => undefined, () => true],
+    ['the featured page failed', () => answer.featured(new Error('offline'))],
+    ['the featured page is empty', () => answer.featured(page())],
+  ])('is not drawn when %s', async (_case, meanwhile, liveScreenShown = () => false) => {
+    const drawn = drawFirstFrame(liveScreenShown);
+    meanwhile();
+    answer.featured(page('One'));
+    answer.others();
+    await drawn;
+    expect(frame()).toBeNull();
+  });
+
+  it.each([
+    ['My Stickers was the open tab', () => storedTabIndex.put(1)],
+    ['a login merge is pending', () => pendingLoginMerge.put({ uid: 'google-uid' })],
+  ])('is not drawn when %s', async (_case, before) => {
+    await before();
+    const drawn = drawFirstFrame(() => false);
+    answer.featured(page('One'));
+    answer.others();
+    await drawn;
+    expect(frame()).toBeNull();
+  });
+});
+
+const hour = 60 * 60 * 1000;
+
+function keep(uid: string, savedAt = Date.now()): void {
+  saveFirstFrameSnapshot({
+    uid,
+    savedAt,
+    packs: page('Kept one', 'Kept two').packages,
+    banners: [],
+    tags: [],
+  });
+}
+
+describe('the first frame kept from the last start', () => {
+  it('is drawn for the kept user before any answer has arrived', async () => {
+    keep('anon-uid');
+    expect(await drawKeptFirstFrame(() => false)).toBe('anon-uid');
+    expect(rowNames()).toEqual(['Kept one', 'Kept two']);
+    await checkKeptFirstFrameUser('anon-uid');
+    expect(frame()).not.toBeNull();
+  });
+
+  it("is taken away and forgotten once the session turns out to be another user's", async () => {
+    keep('someone-else');
+    let sessionRead: (() => void) | undefined;
+    vi.spyOn(bed.accounts, 'ready').mockReturnValue(new Promise((r) => (sessionRead = r)));
+    const uid = await drawKeptFirstFrame(() => false);
+    const checked = checkKeptFirstFrameUser(uid!);
+    expect(frame()).not.toBeNull();
+    sessionRead?.();
+    await checked;
+    expect(frame()).toBeNull();
+    expect(readFirstFrameSnapshot()).toBeUndefined();
+  });
+
+  it.each([
+    ['older than a day', Date.now() - 25 * hour],
+    ['dated in the future (a clock set back)', Date.now() + hour],
+  ])('is not drawn when %s', async (_case, savedAt) => {
+    keep('anon-uid', savedAt);
+    expect(await drawKeptFirstFrame(() => false)).toBeUndefined();
+    expect(frame()).toBeNull();
+  });
+
+  it("is not drawn when the start opens another screen's address", async () => {
+    keep('anon-uid');
+    const address = location.href;
+    history.replaceState(null, '', '/SearchPackPage');
+    try {
+      expect(await drawKeptFirstFrame(() => false)).toBeUndefined();
+    } finally {
+      history.replaceState(null, '', address);
+    }
+  });
+
+  it('is not drawn from an unreadable snapshot', async () => {
+    localStorage.setItem('first_frame_snapshot', '{"uid":');
+    expect(await drawKeptFirstFrame(() => false)).toBeUndefined();
+    expect(localStorage.getItem('first_frame_snapshot')).toBeNull();
+  });
+});

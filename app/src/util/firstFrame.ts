@@ -1,0 +1,13 @@
+/**
+ * The picture of the home screen that start-up draws before the screens' code has run
+ * (startup/firstFrame.ts) carries this class; the live screen takes it away once it has drawn
+ * its own rows, or found it has none to draw.
+ */
+export const firstFrameClass = 'first-frame';
+
+/** Set on the root element once a first frame was shown: the live screen then fades nothing in. */
+export const firstFrameAttribute = 'data-first-frame';
+
+export function handOverFirstFrame(): void {
+  document.querySelector(`.${firstFrameClass}`)?.remove();
+}
