@@ -1,5 +1,5 @@
 import type { Files, FileWriter } from './files';
-import { documentsPath, splitPath, temporaryPath } from './filePaths';
+import { documentsPath, joinNames, splitPath, temporaryPath } from './filePaths';
 
 function isNotFound(error: unknown): boolean {
   return (
@@ -10,6 +10,52 @@ function isNotFound(error: unknown): boolean {
 
 /** Where `createWriter` keeps a file until it is complete. */
 const stagingNames = [...splitPath(temporaryPath), 'writing'];
+
+/**
+ * The Web Lock over the staging folder, shared by the tabs of the origin: a tab holds it
+ * (shared) while any of its files is staged, and the removal of leftovers needs it alone.
+ */
+const stagingLockName = 'opfs-staging';
+
+/**
+ * This tab's hold on the staging lock: taken when its first staged file is begun, kept while
+ * any is being written, let go when the last one is done. One lock request serves every file
+ * of a download, since a download begins its files together.
+ */
+class StagingHold {
+  private writers = 0;
+  private granted: Promise<void> | undefined;
+  private release: (() => void) | undefined;
+
+  /** Resolves once the lock is held for one more file. */
+  async enter(): Promise<void> {
+    this.writers++;
+    this.granted ??= new Promise<void>((granted, failed) => {
+      navigator.locks
+        .request(stagingLockName, { mode: 'shared' }, () => {
+          const held = new Promise<void>((release) => (this.release = release));
+          granted();
+          return held;
+        })
+        .catch(failed);
+    });
+    try {
+      await this.granted;
+    } catch (error) {
+      this.leave();
+      throw error;
+    }
+  }
+
+  /** One file is done (moved into place or discarded). */
+  leave(): void {
+    this.writers--;
+    if (this.writers > 0) return;
+    this.release?.();
+    this.release = undefined;
+    this.granted = undefined;
+  }
+}
 
 /** `move` is in Chromium's OPFS (it replaces a file at the target) but not in TypeScript's DOM library. */
 interface MovableHandle {
@@ -29,6 +75,8 @@ export class OpfsFiles implements Files {
    * round trip to the browser's file thread.
    */
   private directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+  private staging = new StagingHold();
 
   private directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     const key = names.join('/');
@@ -136,15 +184,25 @@ export class OpfsFiles implements Files {
   async createWriter(path: string): Promise<FileWriter> {
     const names = splitPath(path);
     const name = crypto.randomUUID();
-    const staged = (await this.inDirectory(stagingNames, true, (directory) =>
-      directory.getFileHandle(name, { create: true }),
-    )) as FileSystemFileHandle & MovableHandle;
+    // Held from before the staged file exists until it is moved or removed, so that the removal
+    // of leftovers never meets it.
+    await this.staging.enter();
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      this.staging.leave();
+    };
     const discard = () =>
-      this.inDirectory(stagingNames, false, (directory) => directory.removeEntry(name)).catch(
-        () => undefined,
-      );
+      this.inDirectory(stagingNames, false, (directory) => directory.removeEntry(name))
+        .catch(() => undefined)
+        .finally(finish);
+    let staged: FileSystemFileHandle & MovableHandle;
     let writable: FileSystemWritableFileStream;
     try {
+      staged = (await this.inDirectory(stagingNames, true, (directory) =>
+        directory.getFileHandle(name, { create: true }),
+      )) as FileSystemFileHandle & MovableHandle;
       writable = await staged.createWritable();
     } catch (error) {
       await discard();
@@ -158,6 +216,7 @@ export class OpfsFiles implements Files {
           await this.inDirectory(names.slice(0, -1), true, (parent) =>
             staged.move(parent, names[names.length - 1]),
           );
+          finish();
         } catch (error) {
           await discard();
           throw error;
@@ -168,6 +227,27 @@ export class OpfsFiles implements Files {
         await discard();
       },
     };
+  }
+
+  /**
+   * Removes what writes cut short by a crash or a closed tab left in the staging folder. Only
+   * when no tab is writing a file (the staging lock is free): otherwise nothing is removed,
+   * and the leftovers wait for a later call. Resolves with whether it looked.
+   */
+  async deleteLeftoverWrites(): Promise<boolean> {
+    return navigator.locks.request(
+      stagingLockName,
+      { mode: 'exclusive', ifAvailable: true },
+      async (lock) => {
+        if (!lock) return false;
+        const folder = joinNames(stagingNames);
+        for (const name of await this.list(folder)) {
+          // One that cannot be removed now (held open elsewhere, say) waits for a later start.
+          await this.delete(`${folder}/${name}`).catch(() => undefined);
+        }
+        return true;
+      },
+    );
   }
 
   async list(path: string): Promise<string[]> {
