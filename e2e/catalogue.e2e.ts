@@ -344,3 +344,38 @@ function ageKeptToken(page: Page): Promise<void> {
       }),
   );
 }
+
+test('files a download left half written are gone once the next start has shown its first page', async ({
+  page,
+}) => {
+  // As a tab closed in the middle of a download leaves them; planted from a page of the
+  // origin that is not the app, so that no start of the app races with the planting.
+  await page.goto('/_services/health');
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const tmp = await root.getDirectoryHandle('tmp', { create: true });
+    const staging = await tmp.getDirectoryHandle('writing', { create: true });
+    for (const name of ['3f0c-half-written', '9a41-half-written']) {
+      const writable = await (await staging.getFileHandle(name, { create: true })).createWritable();
+      await writable.write('half');
+      await writable.close();
+    }
+  });
+  expect(await stagedNames(page)).toHaveLength(2);
+
+  await openFeed(page);
+  await expect.poll(() => stagedNames(page)).toEqual([]);
+});
+
+/** The entries of the app's staging folder for files being written. */
+function stagedNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const tmp = await root.getDirectoryHandle('tmp', { create: true });
+    const staging = await tmp.getDirectoryHandle('writing', { create: true });
+    const names: string[] = [];
+    for await (const name of (staging as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names;
+  });
+}
