@@ -324,3 +324,107 @@ test('thumbnails that failed while offline load when the connection returns', as
     await expect(preview).toHaveAttribute('data-state', 'loaded');
   }
 });
+
+test('a start whose kept token is due, with the servers out of reach, shows the cached catalogue', async ({
+  page,
+}) => {
+  await openFeed(page);
+  const shown = await rowIdentifiers(page);
+  // The first screen's replies are in the response cache before the servers go away.
+  await expect
+    .poll(() => cachedPaths(page))
+    .toEqual(expect.arrayContaining(['api/get_banners', 'api/get_packages', 'api/get_tags']));
+  await ageKeptToken(page);
+  let renewals = 0;
+  await page.route('**/accounts/refresh', (route) => {
+    renewals += 1;
+    return route.abort('internetdisconnected');
+  });
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+
+  await page.reload();
+  await waitForHome(page);
+  await expect(rows(page).first()).toBeVisible();
+  expect(await rowIdentifiers(page)).toEqual(shown);
+  await expect(page.getByTestId('load-failure')).toHaveCount(0);
+  // The token was due: the app tried to renew it and kept the user when it could not.
+  expect(renewals).toBeGreaterThan(0);
+});
+
+/** The primary keys of the app's stored response cache entries. */
+function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('response_cache');
+        open.addEventListener('error', () => reject(open.error));
+        open.addEventListener('success', () => {
+          const request = open.result.transaction('responses').objectStore('responses').getAll();
+          request.addEventListener('success', () => {
+            open.result.close();
+            resolve((request.result as { primaryKey: string }[]).map((e) => e.primaryKey));
+          });
+          request.addEventListener('error', () => reject(request.error));
+        });
+      }),
+  );
+}
+
+/** Marks the kept session's ID token as issued long ago, so that the next start renews it. */
+function ageKeptToken(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('accounts');
+        open.addEventListener('error', () => reject(open.error));
+        open.addEventListener('success', () => {
+          const store = open.result.transaction('session', 'readwrite').objectStore('session');
+          const read = store.get('session');
+          read.addEventListener('success', () => {
+            const write = store.put({ ...read.result, issuedAt: 0 }, 'session');
+            write.addEventListener('success', () => {
+              open.result.close();
+              resolve();
+            });
+            write.addEventListener('error', () => reject(write.error));
+          });
+          read.addEventListener('error', () => reject(read.error));
+        });
+      }),
+  );
+}
+
+test('files a download left half written are gone once the next start has shown its first page', async ({
+  page,
+}) => {
+  // As a tab closed in the middle of a download leaves them; planted from a page of the
+  // origin that is not the app, so that no start of the app races with the planting.
+  await page.goto('/_services/health');
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const tmp = await root.getDirectoryHandle('tmp', { create: true });
+    const staging = await tmp.getDirectoryHandle('writing', { create: true });
+    for (const name of ['3f0c-half-written', '9a41-half-written']) {
+      const writable = await (await staging.getFileHandle(name, { create: true })).createWritable();
+      await writable.write('half');
+      await writable.close();
+    }
+  });
+  expect(await stagedNames(page)).toHaveLength(2);
+
+  await openFeed(page);
+  await expect.poll(() => stagedNames(page)).toEqual([]);
+});
+
+/** The entries of the app's staging folder for files being written. */
+function stagedNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const tmp = await root.getDirectoryHandle('tmp', { create: true });
+    const staging = await tmp.getDirectoryHandle('writing', { create: true });
+    const names: string[] = [];
+    for await (const name of (staging as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names;
+  });
+}

@@ -4,6 +4,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useNavigate } from 'react-router-dom';
 import { FlavorConfig } from './flavors/flavorConfig';
 import { accounts } from './platform/accounts';
+import { files } from './platform/files';
 import { attachNavigator } from './navigation/navigator';
 import { useRootProviders } from './provider/rootContext';
 import { useLandingProviders } from './provider/landingProviders';
@@ -67,12 +68,18 @@ export function LandingPage() {
 
   // The offline view's images, and the toast's code (offline, neither could be fetched any
   // more), come once the first featured page is in, so that they do not share the network
-  // with it.
+  // with it. So does the removal of files that a download cut short by a crash or a closed tab
+  // left half written: it needs the browser's file thread, which the first screen's thumbnails
+  // use, and it skips this start when a download is already under way.
   useEffect(
     () =>
       afterFirstPage(landing.featured, () => {
         preloadOfflineAssets();
         preloadToast();
+        files
+          .get()
+          .deleteLeftoverWrites()
+          .catch((error: unknown) => debugLog('Leftover files: ', error));
       }),
     [landing],
   );

@@ -6,7 +6,9 @@ import { storedLanguage, storedRegion } from '../store/boxes';
 import { debugLog } from '../util/log';
 import { decryptEnvelope, parseReplyObject } from './envelope';
 import { httpClient } from './httpClient';
+import type { HttpResponse, RequestConfig } from './http';
 import {
+  answerFromCache,
   headersOf,
   isCachedResponse,
   oneDaySeconds,
@@ -382,6 +384,38 @@ function loginMerge(fields: Record<string, unknown>, googleIdToken?: string): Pr
   return Api.httpPost('api/app_login', body, 'Login Merge', proof);
 }
 
+/**
+ * Sends a GET with the user headers. A due ID token is renewed first, over the network. When
+ * that fails and the user is still signed in, the accounts server could not be reached (or
+ * failed) and the request cannot be sent without a token: a cached reply answers it then, as
+ * it answers a request that failed. A renewal the server refused has signed the user out, and
+ * a forced refresh wants the server's answer: both fail. The token goes out with sent requests
+ * only, never with a cached answer.
+ */
+async function sendGet(config: RequestConfig): Promise<HttpResponse> {
+  const user = accounts.get().currentUser;
+  let headers: Record<string, string>;
+  try {
+    headers = await Api.setUserHeader();
+  } catch (error) {
+    const stillSignedIn = user !== null && accounts.get().currentUser === user;
+    const cached =
+      stillSignedIn && !config.cacheOptions?.forceRefresh
+        ? await answerFromCache(responseCache(), config)
+        : undefined;
+    if (cached) {
+      debugLog('TOKEN RENEWAL FAILED, ANSWERED FROM THE CACHE: ', error);
+      return cached;
+    }
+    throw error;
+  }
+  debugLog(`HEADERS: ${mapText(redacted(headers))}`);
+  return httpClient().request({
+    ...config,
+    headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+  });
+}
+
 async function getRequest(
   path: string,
   queryParams: QueryParams,
@@ -395,8 +429,6 @@ async function getRequest(
   const params = Object.fromEntries(
     Object.entries(queryParams).map(([name, value]) => [name, textForm(value)]),
   );
-  const headers = await Api.setUserHeader();
-  debugLog(`HEADERS: ${mapText(redacted(headers))}`);
   const cacheOptions: CacheOptions | undefined = useCache
     ? {
         primaryKey: path,
@@ -406,9 +438,10 @@ async function getRequest(
         forceRefresh,
       }
     : undefined;
-  const response = await httpClient().get(url, {
+  const response = await sendGet({
+    url,
+    method: 'get',
     params,
-    headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
     responseType: 'text',
     cacheOptions,
   });

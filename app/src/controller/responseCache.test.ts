@@ -3,7 +3,7 @@ import { Api } from './api';
 import type { CacheEntry } from '../platform/cacheStore';
 import { MemoryCacheStore } from '../platform/cacheStore/memoryCacheStore';
 import { cacheMarkerHeader, oneDaySeconds, ResponseCache } from './responseCache';
-import { encryptEnvelope, setUpApiTestBed, type ApiTestBed } from './testSupport';
+import { encryptEnvelope, setUpApiTestBed, testUser, type ApiTestBed } from './testSupport';
 
 let bed: ApiTestBed;
 let now = 1_700_000_000_000;
@@ -121,6 +121,46 @@ describe('response cache', () => {
     await bed.cache.clearAll();
     expect(bed.store.entries.size).toBe(0);
     expect((await Api.getBanners(false)).answer).toBe(4);
+  });
+});
+
+/** The accounts server out of reach: the renewal fails and the user stays signed in. */
+const unreachable = () => Promise.reject(new TypeError('Failed to fetch'));
+/** The accounts server refuses the session: the renewal signs the user out, then fails. */
+const refused = () => {
+  bed.accounts.currentUser = null;
+  return Promise.reject(new Error('Service accounts/refresh answered 401'));
+};
+
+describe('a kept user whose ID token is due and cannot be renewed', () => {
+  it.each([
+    ['within its age limit', () => undefined],
+    [
+      'past its age but within its staleness limit',
+      async () => {
+        const [stored] = bed.store.entries.values();
+        await bed.cache.clearAll();
+        await bed.store.put({ ...stored, maxAgeDate: now - 1 });
+      },
+    ],
+  ])('is answered from an entry %s, sending nothing', async (_name, age) => {
+    await Api.getStickerPacks(false, 0);
+    await age();
+    bed.accounts.currentUser = testUser({ getIdToken: unreachable });
+    expect((await Api.getStickerPacks(false, 0)).answer).toBe(1);
+    expect(bed.backend.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['when the server refused the renewal', refused, false, 0],
+    ['when nothing is cached for the request', unreachable, false, 10],
+    ['on a forced refresh', unreachable, true, 0],
+  ])('fails without sending the request %s', async (_name, renewal, forceRefresh, offset) => {
+    // Only the first page is cached.
+    await Api.getStickerPacks(false, 0);
+    bed.accounts.currentUser = testUser({ getIdToken: renewal });
+    await expect(Api.getStickerPacks(forceRefresh, offset)).rejects.toThrow();
+    expect(bed.backend.requests).toHaveLength(1);
   });
 });
 

@@ -192,6 +192,20 @@ function cachedResponse(entry: CacheEntry, config: RequestConfig): HttpResponse 
   };
 }
 
+/**
+ * The cached answer to a GET that failed or could not be sent, from an entry within its
+ * staleness limit; undefined when the request is not cached or nothing usable is stored.
+ */
+export async function answerFromCache(
+  cache: ResponseCache,
+  config: RequestConfig,
+): Promise<HttpResponse | undefined> {
+  const options = config.cacheOptions;
+  if (!options) return undefined;
+  const entry = await ignoringStorageFailure(cache.usableEntry(options));
+  return entry && cachedResponse(entry, config);
+}
+
 /** Storage failures must not fail the request; the entry is simply not used. */
 function ignoringStorageFailure<T>(work: Promise<T>): Promise<T | undefined> {
   return work.catch((error: unknown) => {
@@ -221,12 +235,9 @@ export function installResponseCache(client: HttpClient, cache: ResponseCache): 
       return response;
     },
     async (error: unknown) => {
-      const config = isHttpError(error) ? error.config : undefined;
-      const options = config?.cacheOptions;
-      if (config && options) {
-        const entry = await ignoringStorageFailure(cache.usableEntry(options));
-        if (entry) return cachedResponse(entry, config);
-      }
+      const cached =
+        isHttpError(error) && error.config && (await answerFromCache(cache, error.config));
+      if (cached) return cached;
       throw error;
     },
   );

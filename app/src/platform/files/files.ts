@@ -19,6 +19,11 @@ export interface Files {
   createDirectory(path: string): Promise<void>;
   /** Removes a file or a directory with its contents; nothing when absent. */
   delete(path: string): Promise<void>;
+  /**
+   * Removes the files that writes cut short (a crash, a closed tab) left half written, unless a
+   * write is under way; resolves with whether it did.
+   */
+  deleteLeftoverWrites(): Promise<boolean>;
   /** A URL the page can show (an object URL of the file's bytes). */
   toObjectUrl(path: string): Promise<string>;
 }

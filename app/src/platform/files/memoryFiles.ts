@@ -81,6 +81,11 @@ export class MemoryFiles implements Files {
       if (other === key || other.startsWith(`${key}/`)) this.directories.delete(other);
   }
 
+  /** Files written here are whole at once: nothing is ever left half written. */
+  async deleteLeftoverWrites(): Promise<boolean> {
+    return true;
+  }
+
   async toObjectUrl(path: string): Promise<string> {
     const data = await this.readBytes(path);
     return URL.createObjectURL(new Blob([data as BlobPart]));

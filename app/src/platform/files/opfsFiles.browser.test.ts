@@ -57,4 +57,43 @@ describe('OpfsFiles', () => {
     expect(await fs.list('/tmp/writing')).toEqual([]);
     await fs.delete(dir);
   });
+
+  it('removes leftover staged files only while no file is being written, in this tab or another', async () => {
+    const dir = `/documents/leftovers-${crypto.randomUUID()}`;
+    const fs = new OpfsFiles();
+    // A second instance stands for another tab: it shares the origin's files and locks.
+    const otherTab = new OpfsFiles();
+    await fs.writeText('/tmp/writing/left-by-a-crash', 'half');
+    await fs.writeText('/tmp/writing/left-by-a-closed-tab', 'half');
+
+    for (const writing of [fs, otherTab]) {
+      const writer = await writing.createWriter(`${dir}/pack.webp`);
+      await writer.write(new TextEncoder().encode('whole'));
+      expect(await fs.deleteLeftoverWrites()).toBe(false);
+      // Beside the writer's own file and Chromium's swap file for it.
+      expect(await fs.list('/tmp/writing')).toEqual(
+        expect.arrayContaining(['left-by-a-closed-tab', 'left-by-a-crash']),
+      );
+      await writer.close();
+      expect(await fs.readText(`${dir}/pack.webp`)).toBe('whole');
+    }
+
+    expect(await fs.deleteLeftoverWrites()).toBe(true);
+    expect(await fs.list('/tmp/writing')).toEqual([]);
+
+    // Files begun while a removal runs wait for it, and are written whole.
+    await fs.writeText('/tmp/writing/left-by-a-crash', 'half');
+    const removal = fs.deleteLeftoverWrites();
+    const writes = ['a', 'b', 'c'].map(async (name) => {
+      const writer = await otherTab.createWriter(`${dir}/${name}.webp`);
+      await writer.write(new TextEncoder().encode(name));
+      await writer.close();
+    });
+    expect(await removal).toBe(true);
+    await Promise.all(writes);
+    expect(await fs.list(dir)).toEqual(['a.webp', 'b.webp', 'c.webp', 'pack.webp']);
+    expect(await fs.readText(`${dir}/b.webp`)).toBe('b');
+    expect(await fs.list('/tmp/writing')).toEqual([]);
+    await fs.delete(dir);
+  });
 });
