@@ -29,11 +29,11 @@ import { remoteConfig } from './remoteConfig';
 import { ServerRemoteConfig } from './remoteConfig/serverRemoteConfig';
 import { review } from './review';
 import { whatsapp } from './whatsapp';
+import type { WhatsAppBridge } from './whatsapp/whatsapp';
 import { clipboard } from './clipboard';
 import { WebClipboard } from './clipboard/webClipboard';
 import { share } from './share';
 import { WebShare } from './share/webShare';
-import { WebWhatsApp } from './whatsapp/webWhatsApp';
 import { WebReview } from './review/webReview';
 import { imagePicker } from './imagePicker';
 import { WebImagePicker } from './imagePicker/webImagePicker';
@@ -62,11 +62,33 @@ export function setUpWebPlatform(): void {
   ads.set(new NoAds());
   launcher.set(webLauncher);
   review.set(new WebReview(webLauncher));
-  whatsapp.set(new WebWhatsApp());
+  whatsapp.set(lazyWhatsApp());
   clipboard.set(new WebClipboard());
   share.set(new WebShare(clipboard.get()));
   imagePicker.set(new WebImagePicker(files.get()));
   setUpWorkerFacilities();
+}
+
+/**
+ * The stand-in WhatsApp loads with the first question asked of it (a row's GET state, after
+ * the first screen). The page's query, which may name the installed WhatsApp apps, is read now,
+ * as the stand-in itself would read it at start.
+ */
+function lazyWhatsApp(): WhatsAppBridge {
+  const search = typeof location === 'undefined' ? '' : location.search;
+  let callApp: Parameters<WhatsAppBridge['connect']>[0] | undefined;
+  const bridge = loadOnce(async () => {
+    const loaded = new (await import('./whatsapp/webWhatsApp')).WebWhatsApp({ search });
+    if (callApp) loaded.connect(callApp);
+    return loaded;
+  });
+  return {
+    connect(handler) {
+      callApp = handler;
+      bridge.loaded?.connect(handler);
+    },
+    handle: async (call) => (await bridge()).handle(call),
+  };
 }
 
 /** The editors' workers and their bridges load with the first edit, compression or cut. */
