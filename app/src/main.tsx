@@ -4,7 +4,8 @@ import { flavorEnv } from './flavors/flavorEnv';
 import { installGuardedZone } from './startup/guardedZone';
 import { setUpWebPlatform } from './platform/setup';
 import { liveScreenShown, startEarly } from './startup/earlyStart';
-import { drawKeptFirstFrame, preloadFirstFrameFonts } from './startup/firstFrame';
+import { drawKeptFirstFrame } from './startup/firstFrame';
+import { firstFrameOnScreen } from './util/firstFrame';
 import { whenIdle } from './util/idle';
 import { markStartup } from './util/startMarks';
 
@@ -13,10 +14,10 @@ import { markStartup } from './util/startMarks';
 // run.
 async function commonMain(): Promise<void> {
   markStartup('entry running');
-  preloadFirstFrameFonts();
-  // Last time's home screen goes up before anything else runs; what follows sets up the
-  // platform while the browser lays it out.
+  // Last time's home screen goes up before anything else runs, and is painted before the
+  // start-up's work can queue up in front of the browser's frame.
   const keptFrame = drawKeptFirstFrame(liveScreenShown);
+  if (firstFrameOnScreen()) await keptFrame.catch(() => undefined);
   setUpWebPlatform();
   installGuardedZone();
   const early = startEarly(keptFrame);

@@ -11,13 +11,9 @@ import {
   readFirstFrameSnapshot,
   saveFirstFrameSnapshot,
 } from '../store/firstFrameSnapshot';
-import { applyAppTheme } from '../theme';
+import { applyAppTheme, logoFontFamily, registerLogoFont } from '../theme';
 import { firstFrameAttribute, firstFrameClass, handOverFirstFrame } from '../util/firstFrame';
 import { markStartup } from '../util/startMarks';
-import rubik400 from '@fontsource/rubik/files/rubik-latin-400-normal.woff2?url';
-import rubik600 from '@fontsource/rubik/files/rubik-latin-600-normal.woff2?url';
-import rubik700 from '@fontsource/rubik/files/rubik-latin-700-normal.woff2?url';
-import logoFont from '@fontsource/titan-one/files/titan-one-latin-400-normal.woff2?url';
 import { drawHomePicture, rowsDrawn, tilesDrawn } from './homePicture';
 
 /*
@@ -115,7 +111,9 @@ export async function drawKeptFirstFrame(
   liveScreenShown: () => boolean,
 ): Promise<string | undefined> {
   const snapshot = mayDraw() ? readFirstFrameSnapshot() : undefined;
-  if (!snapshot || !(await show(snapshot, liveScreenShown))) return undefined;
+  if (!snapshot) return undefined;
+  loadFirstFrameFonts();
+  if (!(await show(snapshot, liveScreenShown))) return undefined;
   return snapshot.uid;
 }
 
@@ -171,17 +169,13 @@ export async function drawFirstFrame(liveScreenShown: () => boolean): Promise<vo
 }
 
 /**
- * Fetches the fonts of the first frame at once: laid out before they are in, its text would be
- * laid out twice, the first time against the system's fallback fonts, which is slow to look up.
+ * Loads the fonts of a kept frame at once (from the browser's cache, typically): laid out
+ * before they are in, its text would be laid out twice, the first time against the system's
+ * fallback fonts, which is slow to look up. A first start does not: on a phone network the
+ * fonts would hold connections the sign-in and the first answers need.
  */
-export function preloadFirstFrameFonts(): void {
-  for (const href of [rubik400, rubik600, rubik700, logoFont]) {
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'font';
-    link.type = 'font/woff2';
-    link.crossOrigin = '';
-    link.href = href;
-    document.head.append(link);
-  }
+function loadFirstFrameFonts(): void {
+  registerLogoFont();
+  for (const font of ['400 1em Rubik', '600 1em Rubik', '700 1em Rubik', `1em ${logoFontFamily}`])
+    document.fonts.load(font).catch(() => undefined);
 }

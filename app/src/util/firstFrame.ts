@@ -11,3 +11,7 @@ export const firstFrameAttribute = 'data-first-frame';
 export function handOverFirstFrame(): void {
   document.querySelector(`.${firstFrameClass}`)?.remove();
 }
+
+export function firstFrameOnScreen(): boolean {
+  return document.querySelector(`.${firstFrameClass}`) !== null;
+}
