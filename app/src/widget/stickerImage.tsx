@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cachedImageUrl, useImageCacheGeneration, useImageRetryRound } from '../util/imageCache';
 import styles from './stickerImage.module.css';
 
@@ -24,6 +24,14 @@ export function StickerImage({ url, width, height }: StickerImageProps) {
   // A failure of an earlier retry round is no longer shown: a new element loads the image again.
   const failed = failure?.src === src && failure.round === round ? src : undefined;
   if (failure?.src === src && failure.round < round && attempt !== round) setAttempt(round);
+  // An image the page holds already (drawn by start-up's first frame, or shown before) is
+  // complete at once: shown in this very frame rather than after its load event, so that
+  // taking over from the first frame shows no placeholders for a moment.
+  const image = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const element = image.current;
+    if (element?.complete && element.naturalWidth > 0) setLoaded(src);
+  }, [src, attempt]);
   return (
     <div
       className={styles.frame}
@@ -36,6 +44,7 @@ export function StickerImage({ url, width, height }: StickerImageProps) {
     >
       {src !== '' && (
         <img
+          ref={image}
           key={`${src}#${attempt}`}
           src={src}
           alt=""

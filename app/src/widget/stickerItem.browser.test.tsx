@@ -214,4 +214,14 @@ describe('StickerImage', () => {
     expect(outline()).not.toBe(loading);
     expect(frame.children).toHaveLength(1); // the image only: the outline is no element
   });
+
+  it('shows an image the page holds already in its first frame, with no placeholder', async () => {
+    const url = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>')}`;
+    const held = new Image();
+    held.src = url;
+    await held.decode();
+    render(<StickerImage url={url} width={60} height={60} />);
+    const frame = document.querySelector<HTMLElement>('[data-testid="sticker-image"]')!;
+    expect(frame.dataset.state).toBe('loaded');
+  });
 });
