@@ -6,6 +6,12 @@ export interface StickerImageProps {
   url: string | undefined;
   width: number;
   height: number;
+  /**
+   * Loaded only when it nears the screen (the default). A list that builds its rows only near
+   * the screen turns this off: the browser's own watch of every image cost work in each frame
+   * of a scroll, for images it would have loaded at once anyway.
+   */
+  lazy?: boolean;
 }
 
 /**
@@ -14,7 +20,7 @@ export interface StickerImageProps {
  * stylesheet from `data-state`, not as elements: a list row shows four of these, and their
  * SVG elements were most of the cost of building a row.
  */
-export function StickerImage({ url, width, height }: StickerImageProps) {
+export function StickerImage({ url, width, height, lazy = true }: StickerImageProps) {
   const cacheGeneration = useImageCacheGeneration();
   const src = url ? cachedImageUrl(url, cacheGeneration) : '';
   const [loaded, setLoaded] = useState<string | undefined>();
@@ -48,7 +54,7 @@ export function StickerImage({ url, width, height }: StickerImageProps) {
           key={`${src}#${attempt}`}
           src={src}
           alt=""
-          loading="lazy"
+          loading={lazy ? 'lazy' : 'eager'}
           decoding="async"
           draggable={false}
           onLoad={() => {

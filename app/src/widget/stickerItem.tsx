@@ -66,7 +66,13 @@ export function StickerItem({ stickerPack: pack, onOpen, isOwnPack = false }: St
       <PackSubtitle pack={pack} />
       <div className={styles.previews} data-spread={layout.spread}>
         {pack.stickers.slice(0, layout.count).map((sticker, index) => (
-          <StickerImage key={sticker.imageFile ?? index} url={sticker.url} width={60} height={60} />
+          <StickerImage
+            key={sticker.imageFile ?? index}
+            url={sticker.url}
+            width={60}
+            height={60}
+            lazy={false}
+          />
         ))}
       </div>
     </div>

@@ -3,9 +3,9 @@ import { NearQueue } from './nearQueue';
 
 /**
  * A queue whose scheduled runs wait until `step` is called; each change applied takes `costMs`
- * of a fake clock, against a budget of 8 ms a run.
+ * of a fake clock, against a budget of 8 ms a run, a build counting `buildWeight` times.
  */
-function queue(costMs = 10) {
+function queue(costMs = 10, buildWeight = 1) {
   const applied: string[] = [];
   const runs: (() => void)[] = [];
   let clock = 0;
@@ -17,6 +17,7 @@ function queue(costMs = 10) {
     (run) => runs.push(run),
     () => clock,
     8,
+    buildWeight,
   );
   const step = () => runs.shift()?.();
   const drain = () => {
@@ -71,5 +72,18 @@ describe('NearQueue', () => {
     step();
     expect(applied).toEqual(['a:build', 'b:build', 'c:build', 'd:build']); // 8 ms of 2 ms each
     expect(runs).toHaveLength(1);
+  });
+
+  it('counts a build at its weight, a drop at its time', () => {
+    const { q, runs, applied, step } = queue(2, 3);
+    for (const key of ['a', 'b', 'c', 'd', 'e', 'f']) q.add(key, key < 'd');
+    for (const key of ['d', 'e', 'f']) q.report(key, true);
+    step();
+    expect(applied).toEqual(['d:build', 'e:build']); // 6 ms, then 12 ms of the 8
+    step();
+    for (const key of ['a', 'b', 'c']) q.report(key, false);
+    step();
+    expect(applied.slice(3)).toEqual(['a:drop', 'b:drop', 'c:drop']); // 2 ms each
+    expect(runs).toHaveLength(0);
   });
 });

@@ -15,12 +15,16 @@ const rows = new WeakMap<Element, RowHandle>();
  * long task by itself, slices run back to back left the next frame to lay out and paint all of
  * them at once, and React's transitions were no help, since every new report restarted the
  * render in progress until it expired and ran as one long blocking task.
+ * A row built counts three times its React time: the next frame's style, layout and paint of
+ * it took about twice as long again, and a slice of three rows made that frame a long task on
+ * a slow phone. A dropped row leaves the frame little to do.
  */
 const queue = new NearQueue<Element>(
   (row, near) => flushSync(() => rows.get(row)?.set(near)),
   (run) => requestAnimationFrame(() => setTimeout(run, 0)),
   () => performance.now(),
   4,
+  3,
 );
 
 /*
