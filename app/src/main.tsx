@@ -3,7 +3,7 @@ import { parseFlavor } from './flavors/flavor';
 import { flavorEnv } from './flavors/flavorEnv';
 import { installGuardedZone } from './startup/guardedZone';
 import { setUpWebPlatform } from './platform/setup';
-import { liveScreenShown, startEarly } from './startup/earlyStart';
+import { startEarly } from './startup/earlyStart';
 import { drawKeptFirstFrame } from './startup/firstFrame';
 import { firstFrameOnScreen } from './util/firstFrame';
 import { whenIdle } from './util/idle';
@@ -16,7 +16,7 @@ async function commonMain(): Promise<void> {
   markStartup('entry running');
   // Last time's home screen goes up before anything else runs, and is painted before the
   // start-up's work can queue up in front of the browser's frame.
-  const keptFrame = drawKeptFirstFrame(liveScreenShown);
+  const keptFrame = drawKeptFirstFrame();
   if (firstFrameOnScreen()) await keptFrame.catch(() => undefined);
   setUpWebPlatform();
   installGuardedZone();

@@ -20,10 +20,9 @@ export interface EarlyStart {
   /**
    * Resolves when the screens' code may be evaluated: once the boxes are open and the first
    * frame is on screen or has been given up, and at most `firstFrameWaitMs` after the boxes
-   * opened. Evaluating the screens
-   * holds the main thread for half a second on a slow phone, and the first frame should not
-   * wait behind it; on a slow network the live screen's placeholders should not wait long for
-   * the picture either.
+   * opened. Evaluating the screens holds the main thread for half a second on a slow phone,
+   * and the first frame should not wait behind it; on a slow network the live screen's
+   * placeholders should not wait long for the picture either.
    */
   screensMayLoad: Promise<void>;
 }
@@ -89,7 +88,7 @@ export function startEarly(
         sendFirstScreenRequests(user.uid);
         void keptFrameUid
           .then(async (uid) => {
-            if (uid === undefined) await drawFirstFrame(liveScreenShown);
+            if (uid === undefined) await drawFirstFrame();
           })
           .catch(() => undefined)
           .finally(firstFrameSettled);
@@ -113,9 +112,4 @@ export function startEarly(
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** The live home screen has drawn its list (or its placeholders) already. */
-export function liveScreenShown(): boolean {
-  return document.querySelector('.home-screen') !== null;
 }

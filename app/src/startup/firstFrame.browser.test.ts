@@ -56,6 +56,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  document.querySelector('.home-screen')?.remove();
   forgetFirstScreenReplies();
   handOverFirstFrame();
   clearFirstFrameSnapshot();
@@ -63,7 +64,7 @@ afterEach(() => {
 
 describe('the first frame', () => {
   it('draws the first rows of the answer sent ahead, as a picture the live screen replaces', async () => {
-    const drawn = drawFirstFrame(() => false);
+    const drawn = drawFirstFrame();
     answer.featured(page('One', 'Two', 'Three', 'Four', 'Five'));
     answer.others();
     await drawn;
@@ -71,7 +72,7 @@ describe('the first frame', () => {
     expect(rowNames()).toEqual(['One', 'Two', 'Three']);
     // The next start draws the same at once.
     handOverFirstFrame();
-    expect(await drawKeptFirstFrame(() => false)).toBe('anon-uid');
+    expect(await drawKeptFirstFrame()).toBe('anon-uid');
     expect(rowNames()).toEqual(['One', 'Two', 'Three']);
     // No GET or UPDATE: the pack's state in WhatsApp is not known yet.
     expect(frame()!.querySelector('.pack-status-button')).toBeNull();
@@ -83,16 +84,22 @@ describe('the first frame', () => {
     expect(frame()).toBeNull();
   });
 
-  it.each<[string, () => void, (() => boolean)?]>([
+  it.each<[string, () => void]>([
     [
       'the user changed while the answer was out',
       () => void (bed.accounts.currentUser = testUser({ uid: 'google-uid' })),
     ],
-    ['the live screen came first', () => undefined, () => true],
+    [
+      'the live screen came first',
+      () =>
+        document.body.append(
+          Object.assign(document.createElement('div'), { className: 'home-screen' }),
+        ),
+    ],
     ['the featured page failed', () => answer.featured(new Error('offline'))],
     ['the featured page is empty', () => answer.featured(page())],
-  ])('is not drawn when %s', async (_case, meanwhile, liveScreenShown = () => false) => {
-    const drawn = drawFirstFrame(liveScreenShown);
+  ])('is not drawn when %s', async (_case, meanwhile) => {
+    const drawn = drawFirstFrame();
     meanwhile();
     answer.featured(page('One'));
     answer.others();
@@ -105,7 +112,7 @@ describe('the first frame', () => {
     ['a login merge is pending', () => pendingLoginMerge.put({ uid: 'google-uid' })],
   ])('is not drawn when %s', async (_case, before) => {
     await before();
-    const drawn = drawFirstFrame(() => false);
+    const drawn = drawFirstFrame();
     answer.featured(page('One'));
     answer.others();
     await drawn;
@@ -128,7 +135,7 @@ function keep(uid: string, savedAt = Date.now()): void {
 describe('the first frame kept from the last start', () => {
   it('is drawn for the kept user before any answer has arrived', async () => {
     keep('anon-uid');
-    expect(await drawKeptFirstFrame(() => false)).toBe('anon-uid');
+    expect(await drawKeptFirstFrame()).toBe('anon-uid');
     expect(rowNames()).toEqual(['Kept one', 'Kept two']);
     await checkKeptFirstFrameUser('anon-uid');
     expect(frame()).not.toBeNull();
@@ -138,7 +145,7 @@ describe('the first frame kept from the last start', () => {
     keep('someone-else');
     let sessionRead: (() => void) | undefined;
     vi.spyOn(bed.accounts, 'ready').mockReturnValue(new Promise((r) => (sessionRead = r)));
-    const uid = await drawKeptFirstFrame(() => false);
+    const uid = await drawKeptFirstFrame();
     const checked = checkKeptFirstFrameUser(uid!);
     expect(frame()).not.toBeNull();
     sessionRead?.();
@@ -152,7 +159,7 @@ describe('the first frame kept from the last start', () => {
     ['dated in the future (a clock set back)', Date.now() + hour],
   ])('is not drawn when %s', async (_case, savedAt) => {
     keep('anon-uid', savedAt);
-    expect(await drawKeptFirstFrame(() => false)).toBeUndefined();
+    expect(await drawKeptFirstFrame()).toBeUndefined();
     expect(frame()).toBeNull();
   });
 
@@ -161,7 +168,7 @@ describe('the first frame kept from the last start', () => {
     const address = location.href;
     history.replaceState(null, '', '/SearchPackPage');
     try {
-      expect(await drawKeptFirstFrame(() => false)).toBeUndefined();
+      expect(await drawKeptFirstFrame()).toBeUndefined();
     } finally {
       history.replaceState(null, '', address);
     }
@@ -169,7 +176,7 @@ describe('the first frame kept from the last start', () => {
 
   it('is not drawn from an unreadable snapshot', async () => {
     localStorage.setItem('first_frame_snapshot', '{"uid":');
-    expect(await drawKeptFirstFrame(() => false)).toBeUndefined();
+    expect(await drawKeptFirstFrame()).toBeUndefined();
     expect(localStorage.getItem('first_frame_snapshot')).toBeNull();
   });
 });

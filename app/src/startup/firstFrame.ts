@@ -12,7 +12,12 @@ import {
   saveFirstFrameSnapshot,
 } from '../store/firstFrameSnapshot';
 import { applyAppTheme, logoFontFamily, registerLogoFont } from '../theme';
-import { firstFrameAttribute, firstFrameClass, handOverFirstFrame } from '../util/firstFrame';
+import {
+  firstFrameAttribute,
+  firstFrameOnScreen,
+  handOverFirstFrame,
+  homeScreenShown,
+} from '../util/firstFrame';
 import { markStartup } from '../util/startMarks';
 import { drawHomePicture, rowsDrawn, tilesDrawn } from './homePicture';
 
@@ -66,18 +71,14 @@ function firstEntries(list: unknown, count?: number): unknown[] {
   return Array.isArray(list) ? list.slice(0, count) : [];
 }
 
-function onScreen(): boolean {
-  return document.querySelector(`.${firstFrameClass}`) !== null;
-}
-
 /**
  * Puts the picture on screen, unless the first page has no pack to show or the live screen
  * came first. Resolves once it has been painted, so that the work that follows (evaluating the
  * screens' code) does not hold it back.
  */
-async function show(answers: FirstAnswers, liveScreenShown: () => boolean): Promise<boolean> {
+async function show(answers: FirstAnswers): Promise<boolean> {
   const packs = readList(answers.packs, StickerPack.fromJson);
-  if (packs.length === 0 || liveScreenShown() || onScreen()) return false;
+  if (packs.length === 0 || homeScreenShown() || firstFrameOnScreen()) return false;
   applyAppTheme();
   const shown = drawHomePicture(
     packs,
@@ -107,13 +108,11 @@ function mayDraw(): boolean {
  * to arrive. Resolves, once it is painted, with the user it was kept for (undefined when none
  * was drawn); `checkKeptFirstFrameUser` then holds it against the kept session.
  */
-export async function drawKeptFirstFrame(
-  liveScreenShown: () => boolean,
-): Promise<string | undefined> {
+export async function drawKeptFirstFrame(): Promise<string | undefined> {
   const snapshot = mayDraw() ? readFirstFrameSnapshot() : undefined;
   if (!snapshot) return undefined;
   loadFirstFrameFonts();
-  if (!(await show(snapshot, liveScreenShown))) return undefined;
+  if (!(await show(snapshot))) return undefined;
   return snapshot.uid;
 }
 
@@ -141,7 +140,7 @@ export async function checkKeptFirstFrameUser(uid: string): Promise<void> {
  * is pending, the window is not a phone's, the page could not be read, the user changed
  * meanwhile, or the live screen came first.
  */
-export async function drawFirstFrame(liveScreenShown: () => boolean): Promise<void> {
+export async function drawFirstFrame(): Promise<void> {
   if (!mayDraw() || storedTabIndex.getOr(0) === 1 || pendingLoginMerge.exists()) return;
   const featured = peekFirstScreenReply('featured');
   if (!featured) return;
@@ -157,7 +156,7 @@ export async function drawFirstFrame(liveScreenShown: () => boolean): Promise<vo
     banners: listed(bannersReply, 'banners'),
     tags: listed(tagsReply, 'tags'),
   };
-  if (!(await show(answers, liveScreenShown))) return;
+  if (!(await show(answers))) return;
   // What is on screen now is what the next start draws first, even if this one ends soon.
   saveFirstFrameSnapshot({
     uid,

@@ -1,7 +1,7 @@
 /**
  * The picture of the home screen that start-up draws before the screens' code has run
- * (startup/firstFrame.ts) carries this class; the live screen takes it away once it has drawn
- * its own rows, or found it has none to draw.
+ * (startup/firstFrame.ts) carries this class; the live home shell takes it away in the frame it
+ * first shows.
  */
 export const firstFrameClass = 'first-frame';
 
@@ -14,4 +14,9 @@ export function handOverFirstFrame(): void {
 
 export function firstFrameOnScreen(): boolean {
   return document.querySelector(`.${firstFrameClass}`) !== null;
+}
+
+/** The live home screen is up already (the picture would come too late). */
+export function homeScreenShown(): boolean {
+  return document.querySelector('.home-screen') !== null;
 }
