@@ -58,7 +58,8 @@ async function scrollToEnd(browser: Browser, origin: string): Promise<RunResult>
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
-  await page.locator('.featured-list .sticker-item').first().waitFor();
+  // The live list: start-up's picture of the first rows shows the same rows before it.
+  await page.locator('.home-screen .featured-list .sticker-item').first().waitFor();
   await throttle(page);
   await page.evaluate(() => {
     const w = window as unknown as { benchLongTasks: number[] };

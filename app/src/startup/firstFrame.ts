@@ -11,7 +11,9 @@ import {
   readFirstFrameSnapshot,
   saveFirstFrameSnapshot,
 } from '../store/firstFrameSnapshot';
-import { applyAppTheme, logoFontFamily, registerLogoFont } from '../theme';
+// Not the theme's index: that brings the global stylesheet, which the screens' chunk carries.
+import { applyAppTheme } from '../theme/appTheme';
+import { logoFontFamily, registerLogoFont } from '../theme/fonts';
 import {
   firstFrameAttribute,
   firstFrameOnScreen,

@@ -1,3 +1,4 @@
+import './fontFaces.css';
 import logoFontUrl from '@fontsource/titan-one/files/titan-one-latin-400-normal.woff2?url';
 
 /** The logo family "BB": a heavy display face (Titan One, OFL) packaged with the app. */
