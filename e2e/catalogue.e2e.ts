@@ -230,18 +230,18 @@ test.describe('home shell', () => {
   });
 });
 
-test.describe('a second start', () => {
-  /** Records, from the page's first script on, the first row of start-up's picture of the feed. */
-  const recordFirstFrame = (page: Page) =>
-    page.addInitScript(() => {
-      new MutationObserver(() => {
-        const row = document.querySelector('.first-frame .sticker-item button');
-        if (row) document.documentElement.dataset.firstFrameRow = row.textContent ?? '';
-      }).observe(document, { childList: true, subtree: true });
-    });
-  const firstFrameRow = (page: Page) =>
-    page.evaluate(() => document.documentElement.dataset.firstFrameRow);
+/** Records, from the page's first script on, the first row of start-up's picture of the feed. */
+const recordFirstFrame = (page: Page) =>
+  page.addInitScript(() => {
+    new MutationObserver(() => {
+      const row = document.querySelector('.first-frame .sticker-item button');
+      if (row) document.documentElement.dataset.firstFrameRow = row.textContent ?? '';
+    }).observe(document, { childList: true, subtree: true });
+  });
+const firstFrameRow = (page: Page) =>
+  page.evaluate(() => document.documentElement.dataset.firstFrameRow);
 
+test.describe('a second start', () => {
   test("draws last time's home screen before any answer, then the live screen takes over", async ({
     page,
   }) => {

@@ -37,7 +37,7 @@ export function StickerImage({ url, width, height, lazy = true }: StickerImagePr
   useLayoutEffect(() => {
     const element = image.current;
     if (element?.complete && element.naturalWidth > 0) setLoaded(src);
-  }, [src, attempt]);
+  }, [src]);
   return (
     <div
       className={styles.frame}
