@@ -77,18 +77,19 @@ export function peekFirstScreenReply(request: FirstScreenRequest): Promise<ApiRe
 }
 
 /**
- * The answer sent ahead for `request` if it has arrived already, for the user signed in now:
- * a provider created after it can show it in its first frame. The provider that uses it takes
- * it with `dropFirstScreenReply`.
+ * What `read` makes of the answer sent ahead for `request`, if that answer has arrived already
+ * for the user signed in now: a provider created after it can show it in its first frame. The
+ * answer is taken when `read` gives something; otherwise it stays for the provider's usual load.
  */
-export function arrivedFirstScreenReply(request: FirstScreenRequest): ApiReply | undefined {
+export function takeArrivedFirstScreenReply<T>(
+  request: FirstScreenRequest,
+  read: (reply: ApiReply) => T | undefined,
+): T | undefined {
   const entry = sent.get(request);
-  return entry && entry.uid === currentUid() ? entry.arrived : undefined;
-}
-
-/** Takes the answer for `request` out: it has been used. */
-export function dropFirstScreenReply(request: FirstScreenRequest): void {
-  sent.delete(request);
+  if (!entry?.arrived || entry.uid !== currentUid()) return undefined;
+  const value = read(entry.arrived);
+  if (value !== undefined) sent.delete(request);
+  return value;
 }
 
 export function forgetFirstScreenReplies(): void {

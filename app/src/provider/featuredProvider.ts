@@ -1,7 +1,6 @@
 import { Api } from '../controller/api';
 import {
-  arrivedFirstScreenReply,
-  dropFirstScreenReply,
+  takeArrivedFirstScreenReply,
   takeFirstScreenReply,
 } from '../controller/firstScreenReplies';
 import { clearResponseCache } from '../controller/httpClient';
@@ -17,11 +16,10 @@ export class FeaturedProvider extends PagedList {
   constructor(private readonly home: HomeProvider) {
     super(fetchFeaturedPage, { endsOn: 'emptyPage' });
     // Arrived while the screens loaded: the list's first frame has its rows.
-    const arrived = arrivedFirstScreenReply('featured');
-    if (Array.isArray(arrived?.packages) && arrived.packages.length > 0) {
-      dropFirstScreenReply('featured');
-      this.showFirstPage(arrived);
-    }
+    const arrived = takeArrivedFirstScreenReply('featured', (reply) =>
+      Array.isArray(reply.packages) && reply.packages.length > 0 ? reply : undefined,
+    );
+    if (arrived) this.showFirstPage(arrived);
   }
 
   /** The first load, or a full refresh (pull-to-refresh) with `forceRefresh`. Never throws. */

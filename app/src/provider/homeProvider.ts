@@ -1,7 +1,6 @@
 import { Api, type ApiReply } from '../controller/api';
 import {
-  arrivedFirstScreenReply,
-  dropFirstScreenReply,
+  takeArrivedFirstScreenReply,
   takeFirstScreenReply,
   type FirstScreenRequest,
 } from '../controller/firstScreenReplies';
@@ -23,16 +22,14 @@ export class HomeProvider extends ChangeNotifier {
     super();
     // Arrived while the screens loaded: the first frame shows them. Anything else is left to
     // `init`, which meets it as it always has.
-    const banners = readList(arrivedFirstScreenReply('banners'), 'banners', AppBanner.fromJson);
-    if (banners?.length) {
-      dropFirstScreenReply('banners');
-      this.bannerList = banners;
-    }
-    const tags = readList(arrivedFirstScreenReply('tags'), 'tags', PackCategory.fromJson);
-    if (tags?.length) {
-      dropFirstScreenReply('tags');
-      this.categories = tags;
-    }
+    this.bannerList =
+      takeArrivedFirstScreenReply('banners', (reply) =>
+        nonEmpty(readList(reply, 'banners', AppBanner.fromJson)),
+      ) ?? [];
+    this.categories =
+      takeArrivedFirstScreenReply('tags', (reply) =>
+        nonEmpty(readList(reply, 'tags', PackCategory.fromJson)),
+      ) ?? [];
   }
 
   /** A copy each time, so that no screen can change the provider's list. */
@@ -73,6 +70,10 @@ export class HomeProvider extends ChangeNotifier {
     this.notifyListeners();
     await stored;
   }
+}
+
+function nonEmpty<T>(list: T[] | undefined): T[] | undefined {
+  return list?.length ? list : undefined;
 }
 
 /** A first load takes the answer start-up sent ahead; a forced one always asks anew. */

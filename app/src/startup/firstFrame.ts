@@ -55,7 +55,7 @@ interface FirstAnswers {
   tags: unknown;
 }
 
-/** The entries the live screen would read: one it could not read is left out there too. */
+/** The entries that can be read; the picture leaves the others out. */
 function readList<T>(list: unknown, read: (value: unknown) => T): T[] {
   if (!Array.isArray(list)) return [];
   const items: T[] = [];
@@ -63,7 +63,7 @@ function readList<T>(list: unknown, read: (value: unknown) => T): T[] {
     try {
       items.push(read(entry));
     } catch {
-      // Left out, as the live screen leaves it out.
+      // Not drawn.
     }
   }
   return items;
