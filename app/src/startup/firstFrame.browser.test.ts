@@ -141,6 +141,30 @@ describe('the first frame kept from the last start', () => {
     expect(frame()).not.toBeNull();
   });
 
+  it('is painted before its images are asked for, which then go in', async () => {
+    const url = `${location.origin}/kept-sticker.webp`;
+    const pack = testPack('With image', {
+      name: 'With image',
+      stickers: [{ imageFile: '1.webp', emojis: [], url }],
+    });
+    saveFirstFrameSnapshot({
+      uid: 'anon-uid',
+      savedAt: Date.now(),
+      packs: [StickerPack.toJson(pack)],
+      banners: [],
+      tags: [],
+    });
+    const drawn = drawKeptFirstFrame();
+    expect(rowNames()).toEqual(['With image']);
+    expect(frame()!.querySelectorAll('img')).toHaveLength(0);
+    let painted = false;
+    requestAnimationFrame(() => (painted = true));
+    await drawn;
+    expect(painted).toBe(true);
+    const previews = [...frame()!.querySelectorAll<HTMLImageElement>('.sticker-item img')];
+    expect(previews.map((image) => image.src)).toEqual([url]);
+  });
+
   it("is taken away and forgotten once the session turns out to be another user's", async () => {
     keep('someone-else');
     let sessionRead: (() => void) | undefined;

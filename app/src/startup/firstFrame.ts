@@ -21,7 +21,7 @@ import {
   homeScreenShown,
 } from '../util/firstFrame';
 import { markStartup } from '../util/startMarks';
-import { drawHomePicture, rowsDrawn, tilesDrawn } from './homePicture';
+import { drawHomePicture, addPictureImages, rowsDrawn, tilesDrawn } from './homePicture';
 
 /*
  * The home screen's first frame, on screen before the screens' code has been evaluated (which
@@ -95,6 +95,7 @@ async function show(answers: FirstAnswers): Promise<boolean> {
   markStartup('first frame drawn');
   setTimeout(handOverFirstFrame, longestShownMs);
   await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  addPictureImages(shown);
   return true;
 }
 

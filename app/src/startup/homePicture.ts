@@ -70,23 +70,57 @@ function divider(indent: number): HTMLElement {
   return line;
 }
 
+/** How each of the picture's images goes in, by the element it goes into. */
+const imagesToAdd = new WeakMap<Element, () => void>();
+const imageSlotAttribute = 'data-picture-image';
+
+/**
+ * An image of the picture, put into `parent` and requested only once the picture has been
+ * painted (`addPictureImages`). Requested at once, the images (even from the cache) came in
+ * task by task ahead of the picture's first frame and held it back; and an image element, even
+ * one with no address, costs the first layout about as much as a row's texts.
+ */
+function pictureImage(
+  parent: HTMLElement,
+  className: string,
+  url: string,
+  alt = '',
+): HTMLImageElement {
+  const image = el('img', className) as HTMLImageElement;
+  image.alt = alt;
+  image.decoding = 'async';
+  parent.setAttribute(imageSlotAttribute, '');
+  imagesToAdd.set(parent, () => {
+    image.src = url;
+    parent.append(image);
+  });
+  return image;
+}
+
+/** Puts the picture's images in (see `pictureImage`). */
+export function addPictureImages(picture: HTMLElement): void {
+  for (const parent of picture.querySelectorAll(`[${imageSlotAttribute}]`)) {
+    parent.removeAttribute(imageSlotAttribute);
+    imagesToAdd.get(parent)?.();
+  }
+}
+
+/**
+ * A sticker's box, the placeholder colour until its image is in. The live screen's loading
+ * outline is left out: it is one more image for the first frame to draw.
+ */
 function stickerImage(url: string | undefined): HTMLElement {
   const box = el('div', imageStyles.frame);
   box.style.setProperty('--image-width', '60px');
   box.style.setProperty('--image-height', '60px');
   box.dataset.loaded = 'false';
-  box.dataset.state = 'loading';
   if (url) {
-    const image = el('img', imageStyles.image) as HTMLImageElement;
-    image.alt = '';
-    image.decoding = 'async';
+    const image = pictureImage(box, imageStyles.image, url);
     image.draggable = false;
     image.addEventListener('load', () => {
       box.dataset.loaded = 'true';
       box.dataset.state = 'loaded';
     });
-    image.src = url;
-    box.append(image);
   }
   return box;
 }
@@ -129,8 +163,13 @@ function featuredRows(packs: StickerPack[]): HTMLElement {
   return section;
 }
 
+/**
+ * The carousel as it waits for its library: the first page in the middle, the second peeking in
+ * on the right and the last on the left. The pages between are off screen and left out.
+ */
 function banners(list: AppBanner[]): HTMLElement {
-  const pages = loopedPages(list);
+  const looped = loopedPages(list);
+  const pages = [looped[0]!, looped[1]!, looped.at(-1)!];
   const viewport = el(
     'div',
     `${bannerStyles.viewport} ${bannerStyles.waiting}`,
@@ -138,11 +177,9 @@ function banners(list: AppBanner[]): HTMLElement {
       'div',
       bannerStyles.track,
       ...pages.map((banner) => {
-        const image = el('img', bannerStyles.image) as HTMLImageElement;
-        image.alt = banner.title ?? '';
-        image.decoding = 'async';
-        image.src = banner.imageUrl ?? '';
-        return el('div', bannerStyles.page, image);
+        const page = el('div', bannerStyles.page);
+        pictureImage(page, bannerStyles.image, banner.imageUrl ?? '', banner.title ?? '');
+        return page;
       }),
     ),
   );
@@ -167,7 +204,7 @@ function categories(list: PackCategory[]): HTMLElement {
         const tile = el(
           'div',
           categoryStyles.tile,
-          category.image && el('div', categoryStyles.avatar, avatarImage(category.image)),
+          category.image && avatar(category.image),
           el(
             'div',
             categoryStyles.texts,
@@ -182,12 +219,10 @@ function categories(list: PackCategory[]): HTMLElement {
   );
 }
 
-function avatarImage(url: string): HTMLElement {
-  const image = el('img', categoryStyles.avatarImage) as HTMLImageElement;
-  image.alt = '';
-  image.decoding = 'async';
-  image.src = url;
-  return image;
+function avatar(url: string): HTMLElement {
+  const box = el('div', categoryStyles.avatar);
+  pictureImage(box, categoryStyles.avatarImage, url);
+  return box;
 }
 
 function logo(): HTMLElement {
