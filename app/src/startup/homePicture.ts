@@ -177,9 +177,9 @@ function banners(list: AppBanner[]): HTMLElement {
       'div',
       bannerStyles.track,
       ...pages.map((banner) => {
-        const page = el('div', bannerStyles.page);
-        pictureImage(page, bannerStyles.image, banner.imageUrl ?? '', banner.title ?? '');
-        return page;
+        const slide = el('div', bannerStyles.page);
+        pictureImage(slide, bannerStyles.image, banner.imageUrl ?? '', banner.title ?? '');
+        return slide;
       }),
     ),
   );
