@@ -7,6 +7,11 @@ type OutputChunk = Rolldown.OutputChunk;
  * The entry loads the screens' chunk with a dynamic import, once its own script has run; links
  * in the page let the browser fetch that chunk (with the chunks and styles it needs) in
  * parallel with the entry instead of one round trip after it.
+ *
+ * They are prefetches, which only fill the HTTP cache; the import then compiles them, from the
+ * cache. As module preloads the browser also parsed and compiled the screens' 600 KB at once,
+ * and handling that held the main thread ahead of the entry and the first frame (by about
+ * 60 ms on a warm start of a slow phone).
  */
 export function preloadScreens(moduleSuffix: string): Plugin {
   return {
@@ -28,12 +33,12 @@ export function preloadScreens(moduleSuffix: string): Plugin {
       return [
         ...[...styles].map((file) => ({
           tag: 'link',
-          attrs: { rel: 'preload', as: 'style', href: `/${file}` },
+          attrs: { rel: 'prefetch', href: `/${file}` },
           injectTo: 'head' as const,
         })),
         ...[...scripts].map((file) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+          attrs: { rel: 'prefetch', href: `/${file}` },
           injectTo: 'head' as const,
         })),
       ];

@@ -49,7 +49,11 @@ async function buildBaseline(): Promise<string> {
 async function firstScreenScriptBytes(page: Page, url: string): Promise<number> {
   const bodies = new Map<string, Promise<number>>();
   page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
+    // Prefetched scripts count as well: they are fetched for the first screen too.
+    const isScript =
+      response.request().resourceType() === 'script' ||
+      new URL(response.url()).pathname.endsWith('.js');
+    if (!isScript) return;
     bodies.set(
       response.url(),
       response.body().then(
