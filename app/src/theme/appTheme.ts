@@ -1,3 +1,6 @@
+// The colour variables come with the theme's code rather than the global stylesheet: the first
+// frame draws with them before that stylesheet applies.
+import './colors.css';
 import { FlavorConfig } from '../flavors/flavorConfig';
 import { colorScheme, contrastOn, type ColorScheme } from './colorScheme';
 import { registerLogoFont } from './fonts';
