@@ -79,6 +79,8 @@ describe('the first frame', () => {
     // Touches reach the live screen below; screen readers and focus skip the picture.
     expect(getComputedStyle(frame()!).pointerEvents).toBe('none');
     expect(frame()!.inert).toBe(true);
+    // Drawn with the app's colours before the screens' stylesheet is in.
+    expect(getComputedStyle(frame()!).getPropertyValue('--app-text-muted').trim()).toBe('#757575');
 
     handOverFirstFrame();
     expect(frame()).toBeNull();
