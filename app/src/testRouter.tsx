@@ -8,6 +8,7 @@ import { device } from './platform/device';
 import { pathOf } from './navigation/routes';
 import { routeScreens } from './routeTable';
 import { useMemoryBoxes } from './store/boxes';
+import './theme/colors.css';
 import './theme/theme.css';
 
 function NavigatorBridge() {

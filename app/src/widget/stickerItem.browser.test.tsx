@@ -11,6 +11,7 @@ import type { MethodCall } from '../platform/whatsapp/methodChannel';
 import { createLocalFile, emptyContents, insertPackToFile } from '../store/packStore';
 import { testPack } from '../store/packStoreFixtures';
 import { WhatsAppFlow, WhatsAppFlowContext } from '../provider/whatsAppFlow';
+import '../theme/colors.css';
 import '../theme/theme.css';
 import { StickerItem } from './stickerItem';
 import { StickerMinimalItem } from './stickerMinimalItem';

@@ -5,6 +5,7 @@ import type { StickerPack } from '../../model/stickerPack';
 import { whatsapp } from '../../platform/whatsapp';
 import { WhatsAppFlow, WhatsAppFlowContext } from '../../provider/whatsAppFlow';
 import { testPack } from '../../store/packStoreFixtures';
+import '../../theme/colors.css';
 import '../../theme/theme.css';
 import { FeaturedList } from './featuredList';
 
