@@ -4,12 +4,19 @@ import { useState, type ReactNode } from 'react';
 /*
  * Ionic's tap handling looks for the ripple inside a pressed `.ion-activatable` element only
  * 100 ms after the pointer goes down, so a row can add its <ion-ripple-effect> at that moment
- * instead of every row of a long list carrying one from the start.
+ * instead of every row of a long list carrying one from the start. `armed` is true from then
+ * on: the element is positioned for its ripple only then (as `data-armed`), since a positioned
+ * element is a paint layer of its own and a scroll through a long list pays for every layer.
  */
-export function useLazyRipple(enabled = true): { arm: () => void; ripple: ReactNode } {
+export function useLazyRipple(enabled = true): {
+  arm: () => void;
+  ripple: ReactNode;
+  armed: true | undefined;
+} {
   const [armed, setArmed] = useState(false);
   return {
     arm: () => setArmed(true),
     ripple: enabled && armed ? <IonRippleEffect /> : null,
+    armed: enabled && armed ? true : undefined,
   };
 }

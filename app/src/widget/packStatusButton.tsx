@@ -25,7 +25,7 @@ export function PackStatusButton({
   const flow = useWhatsAppFlow();
   const { status } = usePackStatus(pack);
   const enabled = hasEnoughStickers(pack);
-  const { arm, ripple } = useLazyRipple(enabled);
+  const { arm, ripple, armed } = useLazyRipple(enabled);
   if (status === undefined || status === WhatsAppAndroidPackStatus.added) return null;
   const isUpdate = status === WhatsAppAndroidPackStatus.hasUpdate;
   const label = isUpdate ? 'UPDATE' : 'GET';
@@ -42,6 +42,7 @@ export function PackStatusButton({
       className={`pack-status-button ${enabled ? 'ion-activatable' : ''} ${styles.statusButton} ${compact ? styles.compactButton : ''}`}
       data-status={isUpdate ? 'update' : 'get'}
       data-tone={updateTone}
+      data-armed={armed}
       aria-disabled={!enabled}
       aria-label={`${label} ${pack.name}`}
       onClick={onClick}

@@ -178,11 +178,15 @@ describe('pack rows', () => {
     renderItem(testPack('ripple', { stickers: stickers(4) }));
     await waitFor(() => expect(button()).not.toBeNull());
     const row = document.querySelector('.sticker-item')!;
+    const positions = () => [row, button()!].map((element) => getComputedStyle(element).position);
     expect(row.querySelector('ion-ripple-effect')).toBeNull();
+    expect(positions()).toEqual(['static', 'static']);
     button()!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     await waitFor(() => expect(button()!.querySelector('ion-ripple-effect')).not.toBeNull());
-    // The press reached the row too, which is ready for a press of its own.
+    // The press reached the row too, which is ready for a press of its own; each ripple is
+    // held inside its own element.
     expect(row.querySelectorAll('ion-ripple-effect')).toHaveLength(2);
+    expect(positions()).toEqual(['relative', 'relative']);
   });
 
   it('draws its icons as <ion-icon> would: a 1em square in the text colour, strokes unfilled', async () => {

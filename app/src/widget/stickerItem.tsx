@@ -43,13 +43,14 @@ export function PackSubtitle({ pack }: { pack: StickerPack }) {
 /** The large pack row of the home feed and the user's packs, with sticker previews. */
 export function StickerItem({ stickerPack: pack, onOpen, isOwnPack = false }: StickerItemProps) {
   const layout = previewLayout(pack.stickers.length, useIsTablet());
-  const { arm, ripple } = useLazyRipple();
+  const { arm, ripple, armed } = useLazyRipple();
   return (
     // The whole row opens the pack on a tap; for the keyboard and screen readers that is the
     // name's button, so that the GET button is not nested inside another button.
     <div
       className={`sticker-item ion-activatable ${styles.row}`}
       data-identifier={pack.identifier}
+      data-armed={armed}
       onClick={() => onOpen(pack)}
       onPointerDown={arm}
     >
