@@ -81,7 +81,12 @@ async function scrollToEnd(browser: Browser, origin: string): Promise<RunResult>
       scroller.scrollBy(0, scroller.clientHeight * 1.5);
     });
     await page.waitForTimeout(100);
-    const now = await page.locator('.featured-list .featured-row').count();
+    // Counted in the page with one query: a locator's count walks every element and shadow
+    // root through Playwright's injected script, and the garbage that left in the page (most
+    // of what a run allocated) brought on collections that counted as the app's long tasks.
+    const now = await page.evaluate(
+      () => document.querySelectorAll('.featured-list .featured-row').length,
+    );
     still = now === rows ? still + 1 : 0;
     rows = now;
   }
