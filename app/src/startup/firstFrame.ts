@@ -8,6 +8,8 @@ import { accounts } from '../platform/accounts';
 import { pendingLoginMerge, storedTabIndex } from '../store/boxes';
 import {
   clearFirstFrameSnapshot,
+  keptRows,
+  keptTiles,
   readFirstFrameSnapshot,
   saveFirstFrameSnapshot,
 } from '../store/firstFrameSnapshot';
@@ -21,7 +23,7 @@ import {
   homeScreenShown,
 } from '../util/firstFrame';
 import { markStartup } from '../util/startMarks';
-import { drawHomePicture, addPictureImages, rowsDrawn, tilesDrawn } from './homePicture';
+import { drawHomePicture, addPictureImages } from './homePicture';
 
 /*
  * The home screen's first frame, on screen before the screens' code has been evaluated (which
@@ -164,9 +166,9 @@ export async function drawFirstFrame(): Promise<void> {
   saveFirstFrameSnapshot({
     uid,
     savedAt: Date.now(),
-    packs: firstEntries(answers.packs, rowsDrawn),
+    packs: firstEntries(answers.packs, keptRows),
     banners: firstEntries(answers.banners),
-    tags: firstEntries(answers.tags, tilesDrawn),
+    tags: firstEntries(answers.tags, keptTiles),
   });
 }
 

@@ -12,6 +12,7 @@ import { FlavorConfig } from '../flavors/flavorConfig';
 import type { AppBanner } from '../model/banner';
 import type { PackCategory } from '../model/category';
 import type { StickerPack } from '../model/stickerPack';
+import { keptRows, keptTiles } from '../store/firstFrameSnapshot';
 import { assetUrl } from '../theme/assets';
 import { gradientFor } from '../theme/appGradient';
 import { firstFrameClass } from '../util/firstFrame';
@@ -41,11 +42,6 @@ import frame from './firstFrame.module.css';
  * by firstFrame.module.css. What the picture cannot know without the screens' code (a pack's
  * GET or UPDATE state) is left out. Every text is set as text, never as markup.
  */
-
-/** Rows enough to fill a phone screen below the banners and categories. */
-export const rowsDrawn = 3;
-/** The tiles a phone screen shows of the category strip (three columns of two). */
-export const tilesDrawn = 6;
 
 type Child = Node | string | false | undefined;
 
@@ -152,7 +148,7 @@ function packRow(pack: StickerPack): HTMLElement {
 
 function featuredRows(packs: StickerPack[]): HTMLElement {
   const section = el('section', 'featured-list', el('div', homeStyles.heading, 'Featured'));
-  packs.slice(0, rowsDrawn).forEach((pack, index) => {
+  packs.slice(0, keptRows).forEach((pack, index) => {
     if (index > 0) {
       const separator = el('div', homeStyles.rowDivider);
       separator.dataset.separator = separatorAfter(index - 1);
@@ -200,7 +196,7 @@ function categories(list: PackCategory[]): HTMLElement {
     el(
       'div',
       categoryStyles.grid,
-      ...list.slice(0, tilesDrawn).map((category) => {
+      ...list.slice(0, keptTiles).map((category) => {
         const tile = el(
           'div',
           categoryStyles.tile,

@@ -13,6 +13,10 @@ export interface FirstFrameSnapshot {
   tags: unknown[];
 }
 
+/** The featured rows and category tiles kept, and drawn: what one phone screen shows. */
+export const keptRows = 3;
+export const keptTiles = 6;
+
 const storageKey = 'first_frame_snapshot';
 /** The response cache's freshness for the same pages. */
 const maxAgeMs = 24 * 60 * 60 * 1000;

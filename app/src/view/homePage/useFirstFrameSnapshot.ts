@@ -5,11 +5,12 @@ import { StickerPack } from '../../model/stickerPack';
 import { accounts } from '../../platform/accounts';
 import type { FeaturedProvider } from '../../provider/featuredProvider';
 import type { HomeProvider } from '../../provider/homeProvider';
-import { clearFirstFrameSnapshot, saveFirstFrameSnapshot } from '../../store/firstFrameSnapshot';
-
-/** As many as the first frame draws: the rows and category tiles of one phone screen. */
-const packsKept = 3;
-const tilesKept = 6;
+import {
+  clearFirstFrameSnapshot,
+  keptRows,
+  keptTiles,
+  saveFirstFrameSnapshot,
+} from '../../store/firstFrameSnapshot';
 
 /**
  * Keeps what the top of the Home tab shows for the next start's first frame, each time it
@@ -20,9 +21,9 @@ export function useFirstFrameSnapshot(
   featured: FeaturedProvider,
   home: HomeProvider,
 ): void {
-  const packs = featured.firstPageFailed ? [] : (featured.packs ?? []).slice(0, packsKept);
+  const packs = featured.firstPageFailed ? [] : (featured.packs ?? []).slice(0, keptRows);
   const banners = home.banners;
-  const tags = home.categories.slice(0, tilesKept);
+  const tags = home.categories.slice(0, keptTiles);
   // The lists are handed out as fresh copies: what is compared is their items.
   const kept = useRef<readonly unknown[]>([]);
   useEffect(() => {
