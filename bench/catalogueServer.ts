@@ -1,7 +1,7 @@
 /** The reference server with a built app, and the phone the catalogue benchmarks run on. */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { cp, mkdtemp, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -95,6 +95,8 @@ export async function startCatalogueServer(
     stop: async () => {
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));
+      // Its copy of the app and its data: a few megabytes per run, left behind otherwise.
+      await rm(work, { recursive: true, force: true });
     },
   };
 }

@@ -62,7 +62,7 @@ const FeaturedBlock = memo(
     const ref = useRef<HTMLDivElement>(null);
     useNearScreenBlock(ref);
     return (
-      <div ref={ref} data-near-block>
+      <div ref={ref} className={listStyles.block} data-near-block>
         {packs.map((pack, offset) => {
           const index = start + offset;
           return (
