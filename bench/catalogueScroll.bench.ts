@@ -1,7 +1,8 @@
 /**
  * The featured list with 1,000 extra featured packs, scrolled to its end in Chromium at 412x915
  * with 4x CPU throttling, in 3 runs of a fresh page each: the count of long tasks (over 50 ms)
- * while scrolling. Goal: none in any run.
+ * while scrolling. Goal: none in any run. A fourth run, traced and not counted, prints the
+ * pauses of the major garbage collections it saw, since those are long tasks of their own.
  */
 import { chromium, type Browser } from 'playwright';
 import { requireChromium } from '../scripts/chromium-path.mjs';
@@ -28,6 +29,12 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
     const results: RunResult[] = [];
     for (let round = 0; round < runs; round++)
       results.push(await scrollToEnd(browser, server.origin));
+    // One more run, traced and not counted: which of its long tasks were the collector's.
+    const traced = await scrollToEnd(browser, server.origin, true);
+    console.log(
+      `traced run: long tasks ${traced.count}; major collections ${traced.collections!.length}` +
+        ` (pauses ${traced.collections!.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
+    );
     const counts = results.map((result) => result.count);
     const worst = Math.max(...counts);
     console.log(`long tasks per run: ${counts.join(', ')}`);
@@ -51,10 +58,22 @@ interface RunResult {
   count: number;
   /** The longest task's duration, 0 when there was none. */
   longest: number;
+  /** The pauses of the major garbage collections, in a traced run. */
+  collections?: number[];
+}
+
+/** The main-thread pauses (ms) of V8's major collections in a trace of the `v8` category. */
+function majorCollectionPauses(trace: Buffer): number[] {
+  const { traceEvents } = JSON.parse(trace.toString()) as {
+    traceEvents: { name: string; ph: string; dur?: number }[];
+  };
+  return traceEvents
+    .filter((event) => event.name === 'V8.GCFinalizeMC' && event.ph === 'X')
+    .map((event) => (event.dur ?? 0) / 1000);
 }
 
 /** One fresh page scrolled to the end of the list: its long tasks. */
-async function scrollToEnd(browser: Browser, origin: string): Promise<RunResult> {
+async function scrollToEnd(browser: Browser, origin: string, traced = false): Promise<RunResult> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
@@ -68,6 +87,7 @@ async function scrollToEnd(browser: Browser, origin: string): Promise<RunResult>
       for (const entry of list.getEntries()) w.benchLongTasks.push(entry.duration);
     }).observe({ type: 'longtask' });
   });
+  if (traced) await browser.startTracing(page, { categories: ['v8'] });
   const started = Date.now();
   let rows = 0;
   let still = 0;
@@ -93,10 +113,11 @@ async function scrollToEnd(browser: Browser, origin: string): Promise<RunResult>
   const tasks = await page.evaluate(
     () => (window as unknown as { benchLongTasks: number[] }).benchLongTasks,
   );
+  const collections = traced ? majorCollectionPauses(await browser.stopTracing()) : undefined;
   const longest = tasks.length ? Math.max(...tasks) : 0;
   console.log(
     `rows ${rows} in ${((Date.now() - started) / 1000).toFixed(1)} s; long tasks ${tasks.length}, longest ${longest.toFixed(0)} ms`,
   );
   await context.close();
-  return { count: tasks.length, longest };
+  return { count: tasks.length, longest, collections };
 }
