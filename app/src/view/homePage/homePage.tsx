@@ -1,7 +1,11 @@
 import { IonButton, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useFeaturedProvider, useHomeProvider } from '../../provider/landingProviders';
+import {
+  useFeaturedProvider,
+  useHomeProvider,
+  useLandingProviders,
+} from '../../provider/landingProviders';
 import { useRootProviders } from '../../provider/rootContext';
 import { useNotifier } from '../../provider/useNotifier';
 import { crashReports } from '../../platform/crashReports';
@@ -30,14 +34,22 @@ function openEditor(): void {
   hapticTap();
   void pushNamed(RouteName.newPack);
 }
+/*
+ * Keeps the next start's first frame up to date. A component of its own, so that each page of
+ * the featured list re-renders it rather than the whole screen: the header, the tabs and the
+ * bottom bar were a quarter to a third of the rendering each page of the list brought.
+ */
+function FirstFrameKeeper({ tab }: { tab: number }) {
+  useFirstFrameSnapshot(tab, useFeaturedProvider(), useHomeProvider());
+  return null;
+}
+
 export function HomePage() {
   const { app } = useRootProviders();
   useNotifier(app);
   const home = useHomeProvider();
-  const featured = useFeaturedProvider();
-  usePreloadMyStickers(featured);
+  usePreloadMyStickers(useLandingProviders().featured);
   const tab = home.tabIndex === 1 ? 1 : 0;
-  useFirstFrameSnapshot(tab, featured, home);
   // Start-up's picture of this screen goes as the screen first shows, in the same frame: the
   // two are never on screen together. Its answers arrived before, so the screen has them too.
   useLayoutEffect(handOverFirstFrame, []);
@@ -88,6 +100,7 @@ export function HomePage() {
 
   return (
     <IonPage className={`home-page ${styles.page}`}>
+      <FirstFrameKeeper tab={tab} />
       <QuarterFlower corner="topEnd" />
       <QuarterFlower corner="bottomStart" />
       <IonHeader className="ion-no-border">
