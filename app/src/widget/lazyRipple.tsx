@@ -14,9 +14,10 @@ export function useLazyRipple(enabled = true): {
   armed: true | undefined;
 } {
   const [armed, setArmed] = useState(false);
+  const shown = enabled && armed;
   return {
     arm: () => setArmed(true),
-    ripple: enabled && armed ? <IonRippleEffect /> : null,
-    armed: enabled && armed ? true : undefined,
+    ripple: shown ? <IonRippleEffect /> : null,
+    armed: shown ? true : undefined,
   };
 }

@@ -34,6 +34,7 @@ function openEditor(): void {
   hapticTap();
   void pushNamed(RouteName.newPack);
 }
+
 /*
  * Keeps the next start's first frame up to date. A component of its own, so that each page of
  * the featured list re-renders it rather than the whole screen: the header, the tabs and the
