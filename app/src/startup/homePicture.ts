@@ -19,7 +19,7 @@ import { firstFrameClass } from '../util/firstFrame';
 import { loopedPages } from '../widget/loopedPages';
 import { previewLayout } from '../widget/previewLayout';
 import { separatorAfter } from '../widget/separators';
-import { svgOfIcon } from '../widget/svgOfIcon';
+import { svgElementOfIcon } from '../widget/svgOfIcon';
 import { tagLabel } from '../widget/tagLabel';
 import page from '../view/homePage/homePage.module.css';
 import bar from '../view/homePage/bottomBar.module.css';
@@ -55,8 +55,7 @@ function el(tag: string, className: string, ...children: Child[]): HTMLElement {
 function icon(svgIcon: string, className = ''): HTMLElement {
   const span = el('span', `${iconStyles.icon} ${className}`);
   span.setAttribute('aria-hidden', 'true');
-  // Markup of our own icon set, never of an answer.
-  span.innerHTML = svgOfIcon(svgIcon);
+  span.append(svgElementOfIcon(svgIcon));
   return span;
 }
 

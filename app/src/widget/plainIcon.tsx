@@ -1,5 +1,6 @@
+import { useLayoutEffect, useRef } from 'react';
 import styles from './plainIcon.module.css';
-import { svgOfIcon } from './svgOfIcon';
+import { svgElementOfIcon } from './svgOfIcon';
 
 export interface PlainIconProps {
   /** An icon from `ionicons/icons`. */
@@ -16,13 +17,18 @@ export interface PlainIconProps {
  * was a good part of every row's cost.
  */
 export function PlainIcon({ icon, className, label }: PlainIconProps) {
+  const span = useRef<HTMLSpanElement>(null);
+  // Filled before the browser paints: the icon shows in the same frame as its row.
+  useLayoutEffect(() => {
+    span.current?.replaceChildren(svgElementOfIcon(icon));
+  }, [icon]);
   return (
     <span
+      ref={span}
       className={`${styles.icon} ${className ?? ''}`}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      dangerouslySetInnerHTML={{ __html: svgOfIcon(icon) }}
     />
   );
 }

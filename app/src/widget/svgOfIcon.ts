@@ -12,3 +12,21 @@ export function svgOfIcon(icon: string): string {
   }
   return svg;
 }
+
+const elementByIcon = new Map<string, Element>();
+
+/**
+ * A new `<svg>` element of the icon, cloned from one parsed the first time: markup set as
+ * inner HTML starts an HTML parser for every element it fills, and a list repeats its icons
+ * in every row it builds.
+ */
+export function svgElementOfIcon(icon: string): Element {
+  let element = elementByIcon.get(icon);
+  if (element === undefined) {
+    const template = document.createElement('template');
+    template.innerHTML = svgOfIcon(icon);
+    element = template.content.firstElementChild!;
+    elementByIcon.set(icon, element);
+  }
+  return element.cloneNode(true) as Element;
+}
