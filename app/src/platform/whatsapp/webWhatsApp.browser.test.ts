@@ -10,6 +10,7 @@ import { StickerPackResult, WhatsAppPackage, waStickers } from './whatsAppSticke
 
 const fs = new OpfsFiles();
 let stand: WebWhatsApp;
+let databaseName: string;
 
 async function image(side: number, type: string): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(side, side);
@@ -51,7 +52,8 @@ beforeEach(async () => {
   setCurrentFlavor(Flavor.orvello);
   await fs.delete('/documents/sticker_packs');
   await createLocalFile(emptyContents());
-  stand = new WebWhatsApp({ databaseName: `whatsapp_test_${Math.random()}`, search: '' });
+  databaseName = `whatsapp_test_${Math.random()}`;
+  stand = new WebWhatsApp({ databaseName, search: '' });
   whatsapp.set(stand);
 });
 
@@ -68,6 +70,19 @@ describe('web WhatsApp', () => {
     expect(await waStickers.isWhatsAppSmbAppInstalled()).toBe(true);
     expect(await waStickers.isWhatsAppConsumerAppInstalled()).toBe(false);
     fromQuery.state.close();
+  });
+
+  it('answers a status asked before an add with the add, and keeps it in its database', async () => {
+    await storePack('cats');
+    expect(await waStickers.isStickerPackInstalled('cats')).toBe(false);
+    const outcome = add('cats');
+    (await sheetButton('ADD')).click();
+    expect((await outcome)[0]).toBe(StickerPackResult.ADD_SUCCESSFUL);
+    expect(await waStickers.isStickerPackInstalled('cats')).toBe(true);
+    const reopened = new WebWhatsApp({ databaseName, search: '' });
+    whatsapp.set(reopened);
+    expect(await waStickers.isStickerPackInstalled('cats')).toBe(true);
+    reopened.state.close();
   });
 
   it('adds a valid pack after ADD, then reports it added and already added', async () => {
