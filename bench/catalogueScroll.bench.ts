@@ -2,7 +2,9 @@
  * The featured list with 1,000 extra featured packs, scrolled to its end in Chromium at 412x915
  * with 4x CPU throttling, in 3 runs of a fresh page each: the count of long tasks (over 50 ms)
  * while scrolling. Goal: none in any run. A fourth run, traced and not counted, prints the
- * pauses of the major garbage collections it saw, since those are long tasks of their own.
+ * pauses of the major garbage collections it saw, since those are long tasks of their own,
+ * with their largest parts: Blink's weak callbacks (one per memory-cache entry, mostly images)
+ * and pre-finalizers (image loaders among them), V8's marking and evacuation.
  */
 import { chromium, type Browser } from 'playwright';
 import { requireChromium } from '../scripts/chromium-path.mjs';
@@ -32,9 +34,12 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
     // One more run, traced and not counted: which of its long tasks were the collector's.
     const traced = await scrollToEnd(browser, server.origin, true);
     console.log(
-      `traced run: long tasks ${traced.count}; major collections ${traced.collections!.length}` +
-        ` (pauses ${traced.collections!.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
+      `traced run: long tasks ${traced.count}; major collections ${traced.collections!.length}`,
     );
+    for (const pause of traced.collections!) {
+      const parts = [...pause.parts].map(([label, ms]) => `${label} ${ms.toFixed(0)}`);
+      console.log(`  pause ${pause.total.toFixed(0)} ms: ${parts.join(', ')}`);
+    }
     const counts = results.map((result) => result.count);
     const worst = Math.max(...counts);
     console.log(`long tasks per run: ${counts.join(', ')}`);
@@ -59,17 +64,43 @@ interface RunResult {
   /** The longest task's duration, 0 when there was none. */
   longest: number;
   /** The pauses of the major garbage collections, in a traced run. */
-  collections?: number[];
+  collections?: CollectionPause[];
 }
 
-/** The main-thread pauses (ms) of V8's major collections in a trace of the `v8` category. */
-function majorCollectionPauses(trace: Buffer): number[] {
+interface CollectionPause {
+  /** The whole pause, ms. */
+  total: number;
+  /** Its largest parts, ms by trace event name. */
+  parts: Map<string, number>;
+}
+
+/** The parts of a major collection's pause the breakdown prints, by their trace event names. */
+const pauseParts: [string, string][] = [
+  ['CppGC.CustomCallbacksProcessing', 'Blink weak callbacks'],
+  ['CppGC.SweepInvokePreFinalizers', 'Blink pre-finalizers'],
+  ['V8.GC_MC_MARK', 'V8 marking'],
+  ['V8.GC_MC_EVACUATE', 'V8 evacuation'],
+];
+
+/** The main-thread pauses of V8's major collections in a trace, with their parts. */
+function majorCollectionPauses(trace: Buffer): CollectionPause[] {
   const { traceEvents } = JSON.parse(trace.toString()) as {
-    traceEvents: { name: string; ph: string; dur?: number }[];
+    traceEvents: { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number }[];
   };
-  return traceEvents
-    .filter((event) => event.name === 'V8.GCFinalizeMC' && event.ph === 'X')
-    .map((event) => (event.dur ?? 0) / 1000);
+  const complete = traceEvents.filter((event) => event.ph === 'X');
+  return complete
+    .filter((event) => event.name === 'V8.GCFinalizeMC')
+    .map((pause) => {
+      const end = pause.ts + (pause.dur ?? 0);
+      const parts = new Map<string, number>();
+      for (const event of complete) {
+        const label = pauseParts.find(([name]) => name === event.name)?.[1];
+        if (!label || event.pid !== pause.pid || event.tid !== pause.tid) continue;
+        if (event.ts < pause.ts || event.ts + (event.dur ?? 0) > end) continue;
+        parts.set(label, (parts.get(label) ?? 0) + (event.dur ?? 0) / 1000);
+      }
+      return { total: (pause.dur ?? 0) / 1000, parts };
+    });
 }
 
 /** One fresh page scrolled to the end of the list: its long tasks. */
@@ -87,7 +118,10 @@ async function scrollToEnd(browser: Browser, origin: string, traced = false): Pr
       for (const entry of list.getEntries()) w.benchLongTasks.push(entry.duration);
     }).observe({ type: 'longtask' });
   });
-  if (traced) await browser.startTracing(page, { categories: ['v8'] });
+  if (traced)
+    await browser.startTracing(page, {
+      categories: ['v8', 'disabled-by-default-v8.gc', 'cppgc', 'disabled-by-default-cppgc'],
+    });
   const started = Date.now();
   let rows = 0;
   let still = 0;
