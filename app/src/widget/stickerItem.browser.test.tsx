@@ -210,7 +210,7 @@ describe('StickerImage', () => {
   it('shows the empty-sticker outline while loading, crossed out once loading failed', async () => {
     render(<StickerImage url="/no-such-image.webp" width={60} height={60} />);
     const frame = document.querySelector<HTMLElement>('[data-testid="sticker-image"]')!;
-    const outline = () => getComputedStyle(frame, '::before').maskImage;
+    const outline = () => getComputedStyle(frame).backgroundImage;
     expect(frame.dataset.state).toBe('loading');
     const loading = outline();
     expect(loading).toMatch(/svg/);
