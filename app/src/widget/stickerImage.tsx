@@ -1,6 +1,10 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cachedImageUrl, useImageCacheGeneration, useImageRetryRound } from '../util/imageCache';
+import { useFlinging, useFlingingNow } from './packList/flingWatch';
 import styles from './stickerImage.module.css';
+
+/** The addresses shown in this run: the browser holds them, so a fling need not wait for them. */
+const shownBefore = new Set<string>();
 
 export interface StickerImageProps {
   url: string | undefined;
@@ -27,6 +31,14 @@ export function StickerImage({ url, width, height, lazy = true }: StickerImagePr
   const [failure, setFailure] = useState<{ src: string; round: number }>();
   const round = useImageRetryRound();
   const [attempt, setAttempt] = useState(0);
+  // In a list being flung fast, a picture not shown before waits until the list slows down;
+  // once started it loads on, whatever the list does.
+  const flingingNow = useFlingingNow();
+  const [started, setStarted] = useState(() => (flingingNow() ? undefined : src));
+  const waiting = started !== src && !shownBefore.has(src);
+  const flinging = useFlinging(waiting);
+  const mayLoad = !waiting || !flinging;
+  if (mayLoad && started !== src) setStarted(src);
   // A failure of an earlier retry round is no longer shown: a new element loads the image again.
   const failed = failure?.src === src && failure.round === round ? src : undefined;
   if (failure?.src === src && failure.round < round && attempt !== round) setAttempt(round);
@@ -48,7 +60,7 @@ export function StickerImage({ url, width, height, lazy = true }: StickerImagePr
         loaded === src ? 'loaded' : failed !== undefined && src !== '' ? 'failed' : 'loading'
       }
     >
-      {src !== '' && (
+      {src !== '' && mayLoad && (
         <img
           ref={image}
           key={`${src}#${attempt}`}
@@ -58,6 +70,7 @@ export function StickerImage({ url, width, height, lazy = true }: StickerImagePr
           decoding="async"
           draggable={false}
           onLoad={() => {
+            shownBefore.add(src);
             setLoaded(src);
             setFailure(undefined);
           }}

@@ -16,6 +16,7 @@ import '../theme/theme.css';
 import { StickerItem } from './stickerItem';
 import { StickerMinimalItem } from './stickerMinimalItem';
 import { StickerImage } from './stickerImage';
+import { FlingWatch, FlingWatchContext, settleMs } from './packList/flingWatch';
 
 const showDownloadDialog = vi.fn(async (..._args: unknown[]) => 'completed' as const);
 const showToast = vi.fn();
@@ -218,6 +219,31 @@ describe('StickerImage', () => {
     expect(outline()).toMatch(/svg/);
     expect(outline()).not.toBe(loading);
     expect(frame.children).toHaveLength(1); // the image only: the outline is no element
+  });
+
+  it('in a list being flung, waits to load until the list is at rest; once shown, never waits', async () => {
+    const url = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>')}`;
+    const fling = new FlingWatch(() => 1);
+    fling.scrolled(0, 0);
+    fling.scrolled(2000, 100); // 20 px per ms: flung
+    const inList = () => (
+      <FlingWatchContext.Provider value={fling}>
+        <StickerImage url={url} width={60} height={60} />
+      </FlingWatchContext.Provider>
+    );
+    const { unmount } = render(inList());
+    const frame = () => document.querySelector<HTMLElement>('[data-testid="sticker-image"]')!;
+    expect(frame().dataset.state).toBe('loading');
+    expect(frame().querySelector('img')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, settleMs + 50));
+    await waitFor(() => expect(frame().dataset.state).toBe('loaded'));
+    unmount();
+
+    fling.scrolled(4000, 200);
+    fling.scrolled(8000, 300);
+    expect(fling.isFast()).toBe(true);
+    render(inList());
+    expect(frame().querySelector('img')).not.toBeNull();
   });
 
   it('shows an image the page holds already in its first frame, with no placeholder', async () => {

@@ -3,8 +3,9 @@ import {
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
+  type ScrollDetail,
 } from '@ionic/react';
-import { memo, useCallback, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useState, type RefObject } from 'react';
 import type { AppBanner } from '../../model/banner';
 import type { PackCategory } from '../../model/category';
 import { useFeaturedProvider, useHomeProvider } from '../../provider/landingProviders';
@@ -15,6 +16,7 @@ import { CategoryStrip } from '../../widget/categoryStrip';
 import { DividerHeader } from '../../widget/dividerHeader';
 import { BannerShimmer, CategoryShimmer } from '../../widget/shimmers';
 import { useEndOfList } from '../../widget/packList/useEndOfList';
+import { FlingWatch, FlingWatchContext } from '../../widget/packList/flingWatch';
 import { LoadFailure } from '../../widget/loadFailure';
 import { FeaturedList } from './featuredList';
 import { useCatalogueStuck } from './useCatalogueStuck';
@@ -30,6 +32,13 @@ export function HomeScreen({
   const home = useHomeProvider();
   const featured = useFeaturedProvider();
   const onScroll = useEndOfList(contentRef, () => featured.loadMorePacks(), featured.isLoadMore);
+  // Faster than about three screens a second, the rows' pictures wait (see FlingWatch).
+  const [fling] = useState(() => new FlingWatch(() => (3 * window.innerHeight) / 1000));
+  useEffect(() => () => fling.dispose(), [fling]);
+  const onIonScroll = (event: CustomEvent<ScrollDetail>) => {
+    onScroll();
+    fling.scrolled(event.detail.scrollTop, event.timeStamp);
+  };
 
   // Each retry, by the notice or by pulling down, shows the placeholders for a while again.
   const [attempt, setAttempt] = useState(0);
@@ -60,7 +69,7 @@ export function HomeScreen({
     <IonContent
       ref={contentRef}
       scrollEvents
-      onIonScroll={onScroll}
+      onIonScroll={onIonScroll}
       className={`home-screen ${styles.content}`}
     >
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
@@ -76,7 +85,9 @@ export function HomeScreen({
       {failureAt === 'featured' ? (
         failure
       ) : stuck && featuredMissing ? null : (
-        <FeaturedList packs={featured.packs} isLoadMore={featured.isLoadMore} />
+        <FlingWatchContext.Provider value={fling}>
+          <FeaturedList packs={featured.packs} isLoadMore={featured.isLoadMore} />
+        </FlingWatchContext.Provider>
       )}
     </IonContent>
   );
