@@ -207,6 +207,8 @@ describe('pack rows', () => {
   });
 });
 
+const pictureFrame = () => document.querySelector<HTMLElement>('[data-testid="sticker-image"]')!;
+
 describe('StickerImage', () => {
   it('shows the empty-sticker outline while loading, crossed out once loading failed', async () => {
     render(<StickerImage url="/no-such-image.webp" width={60} height={60} />);
@@ -232,18 +234,17 @@ describe('StickerImage', () => {
       </FlingWatchContext.Provider>
     );
     const { unmount } = render(inList());
-    const frame = () => document.querySelector<HTMLElement>('[data-testid="sticker-image"]')!;
-    expect(frame().dataset.state).toBe('loading');
-    expect(frame().querySelector('img')).toBeNull();
+    expect(pictureFrame().dataset.state).toBe('loading');
+    expect(pictureFrame().querySelector('img')).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, settleMs + 50));
-    await waitFor(() => expect(frame().dataset.state).toBe('loaded'));
+    await waitFor(() => expect(pictureFrame().dataset.state).toBe('loaded'));
     unmount();
 
     fling.scrolled(4000, 200);
     fling.scrolled(8000, 300);
     expect(fling.isFast()).toBe(true);
     render(inList());
-    expect(frame().querySelector('img')).not.toBeNull();
+    expect(pictureFrame().querySelector('img')).not.toBeNull();
   });
 
   it('shows an image the page holds already in its first frame, with no placeholder', async () => {
