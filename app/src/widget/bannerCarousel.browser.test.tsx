@@ -37,4 +37,21 @@ describe('BannerCarousel', () => {
     pageLefts().forEach((left, index) => expect(left).toBeCloseTo(drawn[index], 0));
     view.unmount();
   });
+
+  it('is set up only once it is on screen', async () => {
+    const view = render(
+      <div style={{ width: 400, height: 300, overflow: 'auto' }} data-testid="scroller">
+        <div style={{ height: 2000 }} />
+        <BannerCarousel banners={banners} onTap={vi.fn()} interactive />
+      </div>,
+    );
+    const viewport = document.querySelector('.banner-carousel')!;
+    const waiting = viewport.className;
+    // Longer than the idle wait and the library's import take when it is on screen.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(viewport.className).toBe(waiting);
+    view.getByTestId('scroller').scrollTop = 2000;
+    await vi.waitFor(() => expect(viewport.className).not.toBe(waiting), { timeout: 5000 });
+    view.unmount();
+  });
 });

@@ -62,7 +62,7 @@ function Carousel({ banners, onTap, interactive }: BannerCarouselProps) {
     const viewport = viewportRef.current;
     if (!enabled || !viewport) return;
     let active = true;
-    whenIdle(() => {
+    const start = () => {
       if (!active) return;
       startCarousel(viewport).then(
         (instance) => {
@@ -74,9 +74,19 @@ function Carousel({ banners, onTap, interactive }: BannerCarouselProps) {
         // Fetched offline, say: the pages stay where they are, and taps still work.
         () => undefined,
       );
+    };
+    // Set up once the banners are on screen: setting the carousel up is a long task of its own
+    // on a slow phone, and a user who had scrolled down the list before the idle moment came
+    // met it in the middle of the scroll, for banners out of sight.
+    const onScreen = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      onScreen.disconnect();
+      whenIdle(start);
     });
+    onScreen.observe(viewport);
     return () => {
       active = false;
+      onScreen.disconnect();
       carousel.current?.destroy();
       carousel.current = undefined;
     };
