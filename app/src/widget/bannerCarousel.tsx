@@ -62,8 +62,12 @@ function Carousel({ banners, onTap, interactive }: BannerCarouselProps) {
     const viewport = viewportRef.current;
     if (!enabled || !viewport) return;
     let active = true;
+    let onScreenNow = false;
+    let idleAsked = false;
     const start = () => {
-      if (!active) return;
+      idleAsked = false;
+      if (!active || !onScreenNow) return;
+      onScreen.disconnect();
       startCarousel(viewport).then(
         (instance) => {
           if (!active) return void instance.destroy();
@@ -75,13 +79,15 @@ function Carousel({ banners, onTap, interactive }: BannerCarouselProps) {
         () => undefined,
       );
     };
-    // Set up once the banners are on screen: setting the carousel up is a long task of its own
-    // on a slow phone, and a user who had scrolled down the list before the idle moment came
-    // met it in the middle of the scroll, for banners out of sight.
+    // Set up at an idle moment while the banners are on screen: setting the carousel up is a
+    // long task of its own on a slow phone, and a user who had scrolled down the list before
+    // the idle moment came met it in the middle of the scroll, for banners out of sight.
     const onScreen = new IntersectionObserver((entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return;
-      onScreen.disconnect();
-      whenIdle(start);
+      onScreenNow = entries.at(-1)!.isIntersecting;
+      if (onScreenNow && !idleAsked) {
+        idleAsked = true;
+        whenIdle(start);
+      }
     });
     onScreen.observe(viewport);
     return () => {
