@@ -14,7 +14,7 @@ vi.mock('../view/searchPack/searchPackPage', async () => {
   return { SearchPackPage: () => null };
 });
 
-const { attachNavigator, pushNamed, pop, registerScreenLoader, routeArgs } =
+const { attachNavigator, pushNamed, pop, preloadScreens, registerScreenLoader, routeArgs } =
   await import('./navigator');
 registerScreenLoader((await import('../routeTable')).loadScreen);
 
@@ -53,5 +53,29 @@ describe('pushNamed', () => {
   it('still opens the route when its code fails to load, so the route can retry', async () => {
     void pushNamed(RouteName.tags, 'cats');
     await vi.waitFor(() => expect(pushed).toEqual([expect.stringMatching(/^\/TagsPage\?nav=/)]));
+  });
+});
+
+describe('preloadScreens', () => {
+  it('loads one screen per idle moment, the next once the one before is in', async () => {
+    vi.useFakeTimers();
+    const asked: string[] = [];
+    let firstIn: () => void = () => undefined;
+    registerScreenLoader((name) => {
+      asked.push(name);
+      return name === 'A' ? new Promise<void>((resolve) => (firstIn = resolve)) : Promise.resolve();
+    });
+    try {
+      preloadScreens(['A', 'B']);
+      expect(asked).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(asked).toEqual(['A']);
+      firstIn();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(asked).toEqual(['A', 'B']);
+    } finally {
+      vi.useRealTimers();
+      registerScreenLoader((await import('../routeTable')).loadScreen);
+    }
   });
 });

@@ -29,9 +29,18 @@ export function registerScreenLoader(loader: ScreenLoader): void {
   loadScreen = loader;
 }
 
-/** Starts loading the screens users are likely to open next, once the browser is idle. */
+/**
+ * Starts loading the screens users are likely to open next, once the browser is idle: one
+ * screen per idle moment, the next once the one before is in. Starting a screen's import adds
+ * the links of all the chunks it needs, and two at once were a long task on a slow phone.
+ */
 export function preloadScreens(names: readonly string[]): void {
-  whenIdle(() => names.forEach((name) => void loadScreen(name)?.catch(() => undefined)));
+  const [first, ...rest] = names;
+  if (first === undefined) return;
+  whenIdle(() => {
+    const loading = loadScreen(first)?.catch(() => undefined) ?? Promise.resolve();
+    void loading.then(() => preloadScreens(rest));
+  });
 }
 
 /** Called once by the router shell with the router's own navigation functions. */
