@@ -60,7 +60,7 @@ describe('preloadScreens', () => {
   it('loads one screen per idle moment, the next once the one before is in', async () => {
     vi.useFakeTimers();
     const asked: string[] = [];
-    let firstIn: () => void = () => undefined;
+    let firstIn: (() => void) | undefined;
     registerScreenLoader((name) => {
       asked.push(name);
       return name === 'A' ? new Promise<void>((resolve) => (firstIn = resolve)) : Promise.resolve();
@@ -70,7 +70,7 @@ describe('preloadScreens', () => {
       expect(asked).toEqual([]);
       await vi.advanceTimersByTimeAsync(1000);
       expect(asked).toEqual(['A']);
-      firstIn();
+      firstIn?.();
       await vi.advanceTimersByTimeAsync(1000);
       expect(asked).toEqual(['A', 'B']);
     } finally {
