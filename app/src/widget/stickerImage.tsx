@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useContext, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cachedImageUrl, useImageCacheGeneration, useImageRetryRound } from '../util/imageCache';
-import { useFlinging, useFlingingNow } from './packList/flingWatch';
+import { FlingWatchContext, useFlinging } from './packList/flingWatch';
 import styles from './stickerImage.module.css';
 
 /** The addresses shown in this run: the browser holds them, so a fling need not wait for them. */
@@ -33,8 +33,8 @@ export function StickerImage({ url, width, height, lazy = true }: StickerImagePr
   const [attempt, setAttempt] = useState(0);
   // In a list being flung fast, a picture not shown before waits until the list slows down;
   // once started it loads on, whatever the list does.
-  const flingingNow = useFlingingNow();
-  const [started, setStarted] = useState(() => (flingingNow() ? undefined : src));
+  const fling = useContext(FlingWatchContext);
+  const [started, setStarted] = useState(() => (fling?.isFast() ? undefined : src));
   const waiting = started !== src && !shownBefore.has(src);
   const flinging = useFlinging(waiting);
   const mayLoad = !waiting || !flinging;

@@ -3,7 +3,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 /** How long after its last scroll update a flung list counts as at rest. */
 export const settleMs = 200;
 /** The speed is measured over at least this long: updates a frame apart say little. */
-export const speedSpanMs = 50;
+const speedSpanMs = 50;
 /** Listeners told of a change in one task; the others in the tasks after it. */
 const listenersPerTask = 8;
 
@@ -85,17 +85,11 @@ function noSubscription(): () => void {
  * the changes (and is rendered again on them): a fling starting or stopping re-rendered every
  * picture of the built rows at once, a long task of its own; the others are told false.
  */
-export function useFlinging(listening = true): boolean {
+export function useFlinging(listening: boolean): boolean {
   const watch = useContext(FlingWatchContext);
   const followed = listening ? watch : undefined;
   return useSyncExternalStore(
     followed?.subscribe ?? noSubscription,
     () => followed?.isFast() ?? false,
   );
-}
-
-/** Whether the list around the caller is being flung fast right now, without following it. */
-export function useFlingingNow(): () => boolean {
-  const watch = useContext(FlingWatchContext);
-  return () => watch?.isFast() ?? false;
 }
