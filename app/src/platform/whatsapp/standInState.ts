@@ -10,18 +10,25 @@ const settingsStore = 'settings';
 const addedStore = 'added_packs';
 const installedKey = 'installed_apps';
 
+/** The key of an added pack in its store. */
+function packKey(packageName: string, identifier: string): string {
+  return `${packageName}\n${identifier}`;
+}
+
 /**
  * What the WhatsApp stand-in remembers across runs, in IndexedDB: which WhatsApp applications
  * count as installed, and the packs each of them has added.
  *
  * Reads are kept in memory once made, and every write goes through here, so the two agree.
- * Every pack row asks for its pack's status when it is built: two IndexedDB transactions a row
- * were most of the objects the page's collector had to finalize one by one in a long scroll.
+ * Every pack row asks for its pack's status when it is built, so the added packs (the few the
+ * user added) are read all at once on the first ask: a transaction per row was most of the
+ * objects the page's collector had to finalize one by one in a long scroll.
  */
 export class StandInState {
   private database: Promise<IDBPDatabase> | undefined;
   private installed: Promise<string[]> | undefined;
-  private readonly added = new Map<string, Promise<AddedPack | undefined>>();
+  /** Every added pack, by `packKey`. */
+  private added: Promise<Map<string, AddedPack>> | undefined;
 
   constructor(private readonly databaseName: string) {}
 
@@ -49,23 +56,32 @@ export class StandInState {
     this.installed = Promise.resolve([...packageNames]);
   }
 
-  addedPack(packageName: string, identifier: string): Promise<AddedPack | undefined> {
-    const key = `${packageName}\n${identifier}`;
-    let read = this.added.get(key);
-    if (!read) {
-      read = this.remembered(
-        this.db().then((db) => db.get(addedStore, key) as Promise<AddedPack | undefined>),
-        () => this.added.delete(key),
-      );
-      this.added.set(key, read);
-    }
-    return read.then((pack) => (pack ? { ...pack } : undefined));
+  async addedPack(packageName: string, identifier: string): Promise<AddedPack | undefined> {
+    const pack = (await this.addedPacks()).get(packKey(packageName, identifier));
+    return pack ? { ...pack } : undefined;
   }
 
   async recordAdded(packageName: string, pack: AddedPack): Promise<void> {
-    const key = `${packageName}\n${pack.identifier}`;
+    const key = packKey(packageName, pack.identifier);
     await (await this.db()).put(addedStore, pack, key);
-    this.added.set(key, Promise.resolve({ ...pack }));
+    // A read still on its way may have missed the write: the memory copy takes it either way.
+    // A read that fails is forgotten, and the next one sees the write.
+    this.added?.then((packs) => packs.set(key, { ...pack })).catch(() => undefined);
+  }
+
+  private addedPacks(): Promise<Map<string, AddedPack>> {
+    this.added ??= this.remembered(
+      this.db().then(async (db) => {
+        const transaction = db.transaction(addedStore);
+        const [keys, values] = await Promise.all([
+          transaction.store.getAllKeys(),
+          transaction.store.getAll() as Promise<AddedPack[]>,
+        ]);
+        return new Map(keys.map((key, index) => [String(key), values[index]!]));
+      }),
+      () => (this.added = undefined),
+    );
+    return this.added;
   }
 
   async clear(): Promise<void> {
@@ -91,6 +107,6 @@ export class StandInState {
 
   private forget(): void {
     this.installed = undefined;
-    this.added.clear();
+    this.added = undefined;
   }
 }

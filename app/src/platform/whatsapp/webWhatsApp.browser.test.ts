@@ -5,7 +5,9 @@ import { testPack } from '../../store/packStoreFixtures';
 import { files } from '../files';
 import { OpfsFiles } from '../files/opfsFiles';
 import { whatsapp } from './index';
+import { StandInState } from './standInState';
 import { WebWhatsApp } from './webWhatsApp';
+import { businessPackageName, consumerPackageName } from './whatsapp';
 import { StickerPackResult, WhatsAppPackage, waStickers } from './whatsAppStickers';
 
 const fs = new OpfsFiles();
@@ -83,6 +85,17 @@ describe('web WhatsApp', () => {
     whatsapp.set(reopened);
     expect(await waStickers.isStickerPackInstalled('cats')).toBe(true);
     reopened.state.close();
+  });
+
+  it('sees a pack recorded while its first read of the added packs was on its way', async () => {
+    const state = new StandInState(`${databaseName}_race`);
+    const first = state.addedPack(consumerPackageName, 'cats');
+    const pack = { identifier: 'cats', imageDataVersion: '2' };
+    await state.recordAdded(consumerPackageName, pack);
+    await first;
+    expect(await state.addedPack(consumerPackageName, 'cats')).toEqual(pack);
+    expect(await state.addedPack(businessPackageName, 'cats')).toBeUndefined();
+    state.close();
   });
 
   it('adds a valid pack after ADD, then reports it added and already added', async () => {
