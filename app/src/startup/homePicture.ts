@@ -106,8 +106,6 @@ export function addPictureImages(picture: HTMLElement): void {
  */
 function stickerImage(url: string | undefined): HTMLElement {
   const box = el('div', imageStyles.frame);
-  box.style.setProperty('--image-width', '60px');
-  box.style.setProperty('--image-height', '60px');
   box.dataset.loaded = 'false';
   if (url) {
     const image = pictureImage(box, imageStyles.image, url);

@@ -3,6 +3,13 @@ import { cachedImageUrl, useImageCacheGeneration, useImageRetryRound } from '../
 import { FlingWatchContext, useFlinging } from './packList/flingWatch';
 import styles from './stickerImage.module.css';
 
+/**
+ * The side of the pictures of list rows, the stylesheet's default size: a row built with an
+ * inline style on each of its pictures left a style declaration, its parser context and its
+ * variables to the collector for every one of them.
+ */
+const listSide = 60;
+
 /** The addresses shown in this run: the browser holds them, so a fling need not wait for them. */
 const shownBefore = new Set<string>();
 
@@ -53,7 +60,11 @@ export function StickerImage({ url, width, height, lazy = true }: StickerImagePr
   return (
     <div
       className={styles.frame}
-      style={{ '--image-width': `${width}px`, '--image-height': `${height}px` } as CSSProperties}
+      style={
+        width === listSide && height === listSide
+          ? undefined
+          : ({ '--image-width': `${width}px`, '--image-height': `${height}px` } as CSSProperties)
+      }
       data-loaded={loaded === src}
       data-testid="sticker-image"
       data-state={

@@ -16,7 +16,11 @@ function Separator({ kind, above }: { kind: 'ad' | 'divider'; above: string | un
   return <div className={styles.rowDivider} data-separator={kind} data-after={above} />;
 }
 
-/** The height a row is given before it is first built (a full row on a phone). */
+/**
+ * The height a row is given before it is first built (a full row on a phone). A row dropped
+ * at another height keeps its own: an inline style on every row was one more declaration per
+ * row for the collector in a long scroll.
+ */
 const estimatedRowHeight = 136;
 /** Rows a phone screen can show at once, built without waiting for the block observer. */
 const firstScreenRows = 6;
@@ -39,7 +43,11 @@ const FeaturedRow = memo(function FeaturedRow({ pack, eager }: RowProps) {
       className={`featured-row ${listStyles.row}`}
       data-pack={pack.identifier}
       data-near={near}
-      style={{ '--row-height': `${height ?? estimatedRowHeight}px` } as CSSProperties}
+      style={
+        height === undefined || height === estimatedRowHeight
+          ? undefined
+          : ({ '--row-height': `${height}px` } as CSSProperties)
+      }
     >
       {near && <StickerItem stickerPack={pack} onOpen={openPackDetail} />}
     </div>
@@ -105,7 +113,10 @@ export function FeaturedList({ packs, isLoadMore }: FeaturedListProps) {
       {packs === undefined ? (
         <PackShimmer rows={10} showTitle />
       ) : (
-        <section className="featured-list">
+        <section
+          className="featured-list"
+          style={{ '--estimated-row-height': `${estimatedRowHeight}px` } as CSSProperties}
+        >
           <div className={styles.heading}>Featured</div>
           {Array.from({ length: Math.ceil(packs.length / blockSize) }, (_, block) => {
             const start = block * blockSize;
