@@ -134,9 +134,9 @@ function packRow(pack: StickerPack): HTMLElement {
     el(
       'div',
       rowStyles.subtitle,
-      el('span', '', FlavorConfig.displayName),
+      FlavorConfig.displayName,
       el('span', rowStyles.dot),
-      el('span', '', `${pack.stickers.length} Stickers`),
+      `${pack.stickers.length} Stickers`,
     ),
     previews,
   );

@@ -33,9 +33,9 @@ export function PackNameButton({ pack }: { pack: StickerPack }) {
 export function PackSubtitle({ pack }: { pack: StickerPack }) {
   return (
     <div className={styles.subtitle}>
-      <span>{FlavorConfig.displayName}</span>
+      {FlavorConfig.displayName}
       <span className={styles.dot} />
-      <span>{pack.stickers.length} Stickers</span>
+      {`${pack.stickers.length} Stickers`}
     </div>
   );
 }
