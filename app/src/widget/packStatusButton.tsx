@@ -1,10 +1,8 @@
-import { logoWhatsapp } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import type { StickerPack } from '../model/stickerPack';
 import { WhatsAppAndroidPackStatus } from '../platform/whatsapp/whatsAppStickers';
 import { hasEnoughStickers, usePackStatus, useWhatsAppFlow } from '../provider/whatsAppFlow';
 import { useLazyRipple } from './lazyRipple';
-import { PlainIcon } from './plainIcon';
 import styles from './packRow.module.css';
 
 export interface PackStatusButtonProps {
@@ -48,7 +46,7 @@ export function PackStatusButton({
       onClick={onClick}
       onPointerDown={arm}
     >
-      <PlainIcon icon={logoWhatsapp} className={styles.statusIcon} />
+      <span className={styles.statusIcon} aria-hidden />
       {label}
       {ripple}
     </button>
