@@ -13,7 +13,11 @@ export interface PackStatusButtonProps {
   compact?: boolean;
 }
 
-/** "GET" or "UPDATE", or nothing once the pack is in WhatsApp with the same version. */
+/**
+ * "GET" or "UPDATE", or nothing once the pack is in WhatsApp with the same version. Until
+ * WhatsApp answers, an unseen GET holds the button's place: most packs are not in WhatsApp, so
+ * the row is laid out once rather than again when the answer comes in.
+ */
 export function PackStatusButton({
   pack,
   updateTone,
@@ -24,11 +28,12 @@ export function PackStatusButton({
   const { status } = usePackStatus(pack);
   const enabled = hasEnoughStickers(pack);
   const { arm, ripple, armed } = useLazyRipple(enabled);
-  if (status === undefined || status === WhatsAppAndroidPackStatus.added) return null;
+  if (status === WhatsAppAndroidPackStatus.added) return null;
+  const pending = status === undefined;
   const isUpdate = status === WhatsAppAndroidPackStatus.hasUpdate;
   const label = isUpdate ? 'UPDATE' : 'GET';
   const onClick = (event: MouseEvent) => {
-    if (!enabled) return; // a disabled button lets the tap through to the row
+    if (!enabled || pending) return; // a disabled button lets the tap through to the row
     event.stopPropagation();
     void (isUpdate ? flow.update(pack, updatedMessage) : flow.add(pack));
   };
@@ -37,11 +42,13 @@ export function PackStatusButton({
     // disabled one lets the tap, and the ripple, through to the row).
     <button
       type="button"
-      className={`pack-status-button ${enabled ? 'ion-activatable' : ''} ${styles.statusButton} ${compact ? styles.compactButton : ''}`}
-      data-status={isUpdate ? 'update' : 'get'}
+      className={`pack-status-button ${enabled && !pending ? 'ion-activatable' : ''} ${styles.statusButton} ${compact ? styles.compactButton : ''}`}
+      data-status={pending ? 'pending' : isUpdate ? 'update' : 'get'}
       data-tone={updateTone}
       data-armed={armed}
       aria-disabled={!enabled}
+      aria-hidden={pending || undefined}
+      tabIndex={pending ? -1 : undefined}
       aria-label={`${label} ${pack.name}`}
       onClick={onClick}
       onPointerDown={arm}
