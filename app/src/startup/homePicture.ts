@@ -19,6 +19,7 @@ import { firstFrameClass } from '../util/firstFrame';
 import { loopedPages } from '../widget/loopedPages';
 import { previewLayout } from '../widget/previewLayout';
 import { separatorAfter } from '../widget/separators';
+import { isSquare } from '../widget/squareImage';
 import { svgElementOfIcon } from '../widget/svgOfIcon';
 import { tagLabel } from '../widget/tagLabel';
 import page from '../view/homePage/homePage.module.css';
@@ -111,6 +112,7 @@ function stickerImage(url: string | undefined): HTMLElement {
     const image = pictureImage(box, imageStyles.image, url);
     image.draggable = false;
     image.addEventListener('load', () => {
+      if (!isSquare(image)) image.dataset.fit = 'cover';
       box.dataset.loaded = 'true';
       box.dataset.state = 'loaded';
     });

@@ -1,6 +1,7 @@
 import { useContext, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cachedImageUrl, useImageCacheGeneration, useImageRetryRound } from '../util/imageCache';
 import { FlingWatchContext, useFlinging } from './packList/flingWatch';
+import { isSquare } from './squareImage';
 import styles from './stickerImage.module.css';
 
 /**
@@ -35,6 +36,7 @@ export function StickerImage({ url, width, height, lazy = true }: StickerImagePr
   const cacheGeneration = useImageCacheGeneration();
   const src = url ? cachedImageUrl(url, cacheGeneration) : '';
   const [loaded, setLoaded] = useState<string | undefined>();
+  const [cropped, setCropped] = useState<string | undefined>();
   const [failure, setFailure] = useState<{ src: string; round: number }>();
   const round = useImageRetryRound();
   const [attempt, setAttempt] = useState(0);
@@ -53,9 +55,13 @@ export function StickerImage({ url, width, height, lazy = true }: StickerImagePr
   // complete at once: shown in this very frame rather than after its load event, so that
   // taking over from the first frame shows no placeholders for a moment.
   const image = useRef<HTMLImageElement>(null);
+  const show = (element: HTMLImageElement) => {
+    setLoaded(src);
+    if (!isSquare(element)) setCropped(src);
+  };
   useLayoutEffect(() => {
     const element = image.current;
-    if (element?.complete && element.naturalWidth > 0) setLoaded(src);
+    if (element?.complete && element.naturalWidth > 0) show(element);
   }, [src]);
   return (
     <div
@@ -80,9 +86,10 @@ export function StickerImage({ url, width, height, lazy = true }: StickerImagePr
           loading={lazy ? 'lazy' : 'eager'}
           decoding="async"
           draggable={false}
-          onLoad={() => {
+          data-fit={cropped === src ? 'cover' : undefined}
+          onLoad={(event) => {
             shownBefore.add(src);
-            setLoaded(src);
+            show(event.currentTarget);
             setFailure(undefined);
           }}
           onError={() => setFailure({ src, round })}

@@ -84,7 +84,11 @@ describe('pack rows', () => {
     inWhatsApp.add('listed');
 
     renderItem(testPack('fresh'));
+    // Until WhatsApp answers, an unseen GET holds the button's place.
+    expect(button()?.dataset.status).toBe('pending');
+    expect(getComputedStyle(button()!).visibility).toBe('hidden');
     await waitFor(() => expect(button()?.dataset.status).toBe('get'));
+    expect(getComputedStyle(button()!).visibility).toBe('visible');
     cleanup();
 
     renderItem({ ...listed, imageDataVersion: '2' });
@@ -111,7 +115,7 @@ describe('pack rows', () => {
   it('a pack under 3 stickers shows a grey GET that does nothing', async () => {
     const pack = testPack('small', { stickers: stickers(2) });
     renderItem(pack);
-    await waitFor(() => expect(button()).not.toBeNull());
+    await waitFor(() => expect(button()?.dataset.status).toBe('get'));
     expect(getComputedStyle(button()!).filter).toBe('grayscale(1)');
     button()!.click();
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -130,14 +134,14 @@ describe('pack rows', () => {
       );
     }
     renderItem(pack);
-    await waitFor(() => expect(button()).not.toBeNull());
+    await waitFor(() => expect(button()?.dataset.status).toBe('get'));
     button()!.click();
     await waitFor(() => expect(handOver).toHaveBeenCalledOnce());
     expect(showDownloadDialog).not.toHaveBeenCalled();
     cleanup();
 
     renderItem(testPack('away', { stickers: stickers(3) }));
-    await waitFor(() => expect(button()).not.toBeNull());
+    await waitFor(() => expect(button()?.dataset.status).toBe('get'));
     button()!.click();
     await waitFor(() => expect(handOver).toHaveBeenCalledTimes(2));
     expect(showDownloadDialog).toHaveBeenCalledOnce();
@@ -145,7 +149,7 @@ describe('pack rows', () => {
 
   it('an identifier that cannot name a directory explains itself instead of failing', async () => {
     renderItem(testPack('../escape'));
-    await waitFor(() => expect(button()).not.toBeNull());
+    await waitFor(() => expect(button()?.dataset.status).toBe('get'));
     button()!.click();
     await waitFor(() =>
       expect(showToast).toHaveBeenCalledWith(expect.stringMatching(/cannot be added to WhatsApp/)),
@@ -177,7 +181,7 @@ describe('pack rows', () => {
 
   it('a row and its GET button get their ripple on the first press, not before', async () => {
     renderItem(testPack('ripple', { stickers: stickers(4) }));
-    await waitFor(() => expect(button()).not.toBeNull());
+    await waitFor(() => expect(button()?.dataset.status).toBe('get'));
     const row = document.querySelector('.sticker-item')!;
     const positions = () => [row, button()!].map((element) => getComputedStyle(element).position);
     expect(row.querySelector('ion-ripple-effect')).toBeNull();
@@ -255,5 +259,19 @@ describe('StickerImage', () => {
     render(<StickerImage url={url} width={60} height={60} />);
     const frame = document.querySelector<HTMLElement>('[data-testid="sticker-image"]')!;
     expect(frame.dataset.state).toBe('loaded');
+  });
+});
+
+describe('StickerImage fit', () => {
+  const svg = (width: number, height: number) =>
+    `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"/>`)}`;
+
+  it.each([
+    ['a square image fills its box', svg(12, 12), 'fill'],
+    ['an image that is not square is cropped to cover it', svg(24, 12), 'cover'],
+  ])('%s', async (_case, url, fit) => {
+    render(<StickerImage url={url} width={60} height={60} />);
+    await waitFor(() => expect(pictureFrame().dataset.state).toBe('loaded'));
+    expect(getComputedStyle(pictureFrame().querySelector('img')!).objectFit).toBe(fit);
   });
 });
