@@ -1,7 +1,8 @@
 // A local oxlint plugin (ESLint's plugin API) that keeps the app to one way of styling:
 // - custom-properties-only: styles live in CSS modules; the one inline form left is a CSS custom
 //   property carrying a value known only at run time, e.g.
-//   style={{ '--tile-width': `${width}px` } as CSSProperties}.
+//   style={{ '--tile-width': `${width}px` } as CSSProperties}, or no style at all where the
+//   stylesheet's default holds (`fits ? undefined : { ... }`).
 // - no-colour-literals: colours are named once, as CSS variables in theme/, and used by name.
 // oxlint does not read CSS, so colour literals in CSS modules are left to review.
 
@@ -48,17 +49,27 @@ const customPropertiesOnly = {
           context.report({ node, messageId: 'notLiteral' });
           return;
         }
-        const object = unwrap(value.expression);
-        if (object.type !== 'ObjectExpression') {
-          context.report({ node, messageId: 'notLiteral' });
-          return;
-        }
-        for (const property of object.properties) {
-          const name = propertyName(property);
-          if (name === undefined) context.report({ node: property, messageId: 'notLiteral' });
-          else if (!name.startsWith('--'))
-            context.report({ node: property, messageId: 'notCustom', data: { name } });
-        }
+        // A style may be left out (`condition ? undefined : { ... }`): each branch is checked.
+        const check = (expression) => {
+          const object = unwrap(expression);
+          if (object.type === 'ConditionalExpression') {
+            check(object.consequent);
+            check(object.alternate);
+            return;
+          }
+          if (object.type === 'Identifier' && object.name === 'undefined') return;
+          if (object.type !== 'ObjectExpression') {
+            context.report({ node, messageId: 'notLiteral' });
+            return;
+          }
+          for (const property of object.properties) {
+            const name = propertyName(property);
+            if (name === undefined) context.report({ node: property, messageId: 'notLiteral' });
+            else if (!name.startsWith('--'))
+              context.report({ node: property, messageId: 'notCustom', data: { name } });
+          }
+        };
+        check(value.expression);
       },
     };
   },

@@ -21,6 +21,16 @@ const styleCases: [string, string, string[]][] = [
     ['custom-properties-only'],
   ],
   ['a component', `<Thing style={{ margin: 0 }} />`, ['custom-properties-only']],
+  [
+    'a custom property or none',
+    `<div style={fits ? undefined : ({ '--w': '4px' } as CSSProperties)} />`,
+    [],
+  ],
+  [
+    'a plain property in one branch',
+    `<div style={fits ? { '--w': '4px' } : { width: 4 }} />`,
+    ['custom-properties-only'],
+  ],
 ];
 
 const colourCases: [string, string, number][] = [
