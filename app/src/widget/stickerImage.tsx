@@ -55,13 +55,11 @@ export function StickerImage({ url, width, height, lazy = true }: StickerImagePr
   // complete at once: shown in this very frame rather than after its load event, so that
   // taking over from the first frame shows no placeholders for a moment.
   const image = useRef<HTMLImageElement>(null);
-  const show = (element: HTMLImageElement) => {
-    setLoaded(src);
-    if (!isSquare(element)) setCropped(src);
-  };
   useLayoutEffect(() => {
     const element = image.current;
-    if (element?.complete && element.naturalWidth > 0) show(element);
+    if (!element?.complete || element.naturalWidth === 0) return;
+    setLoaded(src);
+    if (!isSquare(element)) setCropped(src);
   }, [src]);
   return (
     <div
@@ -89,7 +87,8 @@ export function StickerImage({ url, width, height, lazy = true }: StickerImagePr
           data-fit={cropped === src ? 'cover' : undefined}
           onLoad={(event) => {
             shownBefore.add(src);
-            show(event.currentTarget);
+            setLoaded(src);
+            if (!isSquare(event.currentTarget)) setCropped(src);
             setFailure(undefined);
           }}
           onError={() => setFailure({ src, round })}

@@ -262,10 +262,10 @@ describe('StickerImage', () => {
   });
 });
 
-describe('StickerImage fit', () => {
-  const svg = (width: number, height: number) =>
-    `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"/>`)}`;
+const svg = (width: number, height: number) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"/>`)}`;
 
+describe('StickerImage fit', () => {
   it.each([
     ['a square image fills its box', svg(12, 12), 'fill'],
     ['an image that is not square is cropped to cover it', svg(24, 12), 'cover'],
