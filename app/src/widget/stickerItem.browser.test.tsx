@@ -94,6 +94,9 @@ describe('pack rows', () => {
     renderItem({ ...listed, imageDataVersion: '2' });
     await waitFor(() => expect(button()?.dataset.status).toBe('update'));
     expect(getComputedStyle(button()!).backgroundColor).toBe('rgb(255, 45, 85)');
+    // WhatsApp's logo is drawn in the label's colour of each tone.
+    const logo = () => getComputedStyle(button()!.querySelector('span')!).backgroundImage;
+    expect(logo()).toContain('2a0009');
     cleanup();
 
     render(
@@ -104,6 +107,7 @@ describe('pack rows', () => {
     await waitFor(() =>
       expect(getComputedStyle(button()!).backgroundColor).toBe('rgb(37, 211, 102)'),
     );
+    expect(logo()).toContain('0b2e17');
     cleanup();
 
     renderItem(listed);
