@@ -4,7 +4,10 @@
  * while scrolling. Goal: none in any run. A fourth run, traced and not counted, prints the
  * pauses of the major garbage collections it saw, since those are long tasks of their own,
  * with their largest parts: Blink's weak callbacks (one per memory-cache entry, mostly images)
- * and pre-finalizers (image loaders among them), V8's marking and evacuation.
+ * and pre-finalizers (image and resource loaders, timers, animations), V8's marking and
+ * evacuation. Playwright always enables the DevTools network domain, whose record of each
+ * request copies the content of every image that dies into its buffer inside the weak
+ * callbacks: a cost of the measuring that no phone pays, larger the more pictures were shown.
  */
 import { chromium, type Browser } from 'playwright';
 import { requireChromium } from '../scripts/chromium-path.mjs';
