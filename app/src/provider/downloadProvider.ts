@@ -89,17 +89,24 @@ export class DownloadProvider extends ChangeNotifier {
    * interrupted download of an earlier version goes while the body arrives.
    *
    * The files the pack lists are opened while the archive downloads: opening a file costs the
-   * browser's file thread about as much as writing it, and that thread is idle meanwhile. An
-   * opened file shows at its path only once it is written whole; those left unused are dropped.
+   * browser's file thread about as much as writing it, and that thread is idle meanwhile. They
+   * are written in place: a file of an earlier version keeps its bytes until its new ones are
+   * whole, and a new one is empty until then (the pack counts as downloaded only once every
+   * sticker file has bytes). Those left unused keep their old bytes or are removed.
    */
   async downloadPack(): Promise<void> {
     if (!this.pack.packUrl) throw new Error('The pack has no archive address');
     const fs = files.get();
     const directory = packDirectoryPath(this.pack.identifier);
+    // Made (or found) afresh first: the pack's folder may have been removed by other means,
+    // and a kept handle of it would fail every file opened in it at once.
+    const directoryMade = fs.createDirectory(directory);
+    // Its failure reaches every file opened in it, and then the unpacking.
+    directoryMade.catch(() => undefined);
     const opened = new Map<string, Promise<FileWriter>>();
     for (const name of listedFiles(this.pack)) {
       if (safeEntryPath(name) !== name) continue;
-      const writer = fs.createWriter(`${directory}/${name}`);
+      const writer = directoryMade.then(() => fs.createInPlaceWriter(`${directory}/${name}`));
       // A file that cannot be opened now is opened again when its entry comes.
       writer.catch(() => undefined);
       opened.set(name, writer);
@@ -175,9 +182,6 @@ export class DownloadProvider extends ChangeNotifier {
     debugLog(`StickerPack Dir: ${packStorePath()}/`);
     debugLog(`Files in zip: ${entries.length}`);
     const directory = packDirectoryPath(this.pack.identifier);
-    // Only the moves of finished files into the directory wait for it.
-    const directoryMade = fs.createDirectory(directory);
-    directoryMade.catch(() => undefined);
     let damaged = 0;
     const written = new Set<string>();
     // Entries are taken in archive order; their writes run side by side, since each OPFS write
@@ -195,7 +199,8 @@ export class DownloadProvider extends ChangeNotifier {
       // A file opened ahead that failed to open is opened afresh.
       const ahead = opened.get(relative);
       opened.delete(relative);
-      const writer = ahead?.catch(() => fs.createWriter(path)) ?? fs.createWriter(path);
+      const writer =
+        ahead?.catch(() => fs.createInPlaceWriter(path)) ?? fs.createInPlaceWriter(path);
       writes.push(
         (async () => {
           try {
@@ -203,7 +208,6 @@ export class DownloadProvider extends ChangeNotifier {
             try {
               // Read once its file is open: each entry's check overlaps the writes before it.
               await file.write(entry.read());
-              await directoryMade;
               await file.close();
             } catch (error) {
               await file.abort();
@@ -220,7 +224,6 @@ export class DownloadProvider extends ChangeNotifier {
       );
     }
     await Promise.all(writes);
-    await directoryMade;
     if (damaged > 0) throw new ArchiveError(`${damaged} archive entries were damaged`);
     // WhatsApp refuses a pack with a file missing, and the row would keep offering GET.
     const missing = listedFiles(this.pack).filter((name) => !written.has(name));

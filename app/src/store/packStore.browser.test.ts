@@ -77,6 +77,9 @@ describe('isStickerPackDownloaded', () => {
     for (const name of ['1.webp', '2.webp'])
       await fs.writeBytes(`${packDirectoryPath('p')}/${name}`, new Uint8Array([1]));
     expect(await isStickerPackDownloaded(pack)).toBe(false);
+    // A download cut short leaves the files it had not written empty.
+    await fs.writeBytes(`${packDirectoryPath('p')}/3.webp`, new Uint8Array());
+    expect(await isStickerPackDownloaded(pack)).toBe(false);
     await fs.writeBytes(`${packDirectoryPath('p')}/3.webp`, new Uint8Array([1]));
     expect(await isStickerPackDownloaded(pack)).toBe(true);
   });

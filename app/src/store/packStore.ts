@@ -92,17 +92,20 @@ export async function insertPackToFile(pack: StickerPack): Promise<void> {
   });
 }
 
-/** True when the pack's directory holds every sticker's image file (the tray is not looked for). */
+/**
+ * True when the pack's directory holds every sticker's image file with bytes in it (the tray is
+ * not looked for): a download cut short leaves the files it had not written yet empty.
+ */
 export async function isStickerPackDownloaded(pack: StickerPack): Promise<boolean> {
   if (!isValidPackIdentifier(pack.identifier)) return false;
+  if (!pack.stickers.every((sticker) => isPlainFileName(sticker.imageFile))) return false;
   const directory = packDirectoryPath(pack.identifier);
   const fs = files.get();
   if (!(await fs.exists(directory))) return false;
-  for (const sticker of pack.stickers) {
-    if (!isPlainFileName(sticker.imageFile)) return false;
-    if (!(await fs.exists(`${directory}/${sticker.imageFile}`))) return false;
-  }
-  return true;
+  const sizes = await Promise.all(
+    pack.stickers.map((sticker) => fs.fileSize(`${directory}/${sticker.imageFile}`)),
+  );
+  return sizes.every((size) => size !== undefined && size > 0);
 }
 
 /** True when the contents file lists this identifier with another `image_data_version`. */

@@ -7,6 +7,8 @@ export interface Files {
   readonly documentsPath: string;
   readonly temporaryPath: string;
   exists(path: string): Promise<boolean>;
+  /** The file's length in bytes; undefined when there is no file at `path`. */
+  fileSize(path: string): Promise<number | undefined>;
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
   /** Creates missing parent directories; replaces the whole file. */
@@ -14,6 +16,14 @@ export interface Files {
   writeText(path: string, text: string): Promise<void>;
   /** Streams into a file; the file appears complete on `close`, `abort` leaves nothing. */
   createWriter(path: string): Promise<FileWriter>;
+  /**
+   * Streams into the file at `path` itself, creating missing parent directories: cheaper than
+   * `createWriter`, which moves the file into place at the end. A file that exists keeps its
+   * old bytes until `close`; a new one is there at once but empty until then, and an
+   * interrupted write leaves it empty. `abort` keeps a file that exists as it was and removes
+   * one left empty.
+   */
+  createInPlaceWriter(path: string): Promise<FileWriter>;
   /** Names of the entries directly inside a directory; [] when it does not exist. */
   list(path: string): Promise<string[]>;
   createDirectory(path: string): Promise<void>;

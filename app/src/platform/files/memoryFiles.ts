@@ -28,6 +28,10 @@ export class MemoryFiles implements Files {
     return this.fileData.has(key) || this.isDirectory(key);
   }
 
+  async fileSize(path: string): Promise<number | undefined> {
+    return this.fileData.get(this.key(path))?.length;
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     const data = this.fileData.get(this.key(path));
     if (!data) throw new DOMException(`No file "${path}"`, 'NotFoundError');
@@ -55,6 +59,18 @@ export class MemoryFiles implements Files {
       write: async (chunk) => void chunks.push(chunk.slice()),
       close: async () => this.writeBytes(path, new Blob(chunks as BlobPart[])),
       abort: async () => void (chunks.length = 0),
+    };
+  }
+
+  async createInPlaceWriter(path: string): Promise<FileWriter> {
+    if (!this.fileData.has(this.key(path))) await this.writeBytes(path, new Uint8Array());
+    const writer = await this.createWriter(path);
+    return {
+      ...writer,
+      abort: async () => {
+        await writer.abort();
+        if ((await this.fileSize(path)) === 0) await this.delete(path);
+      },
     };
   }
 

@@ -58,6 +58,32 @@ describe('OpfsFiles', () => {
     await fs.delete(dir);
   });
 
+  it('writes in place: an existing file keeps its bytes until close, and abort removes only a new one', async () => {
+    const dir = `/documents/in-place-${crypto.randomUUID()}`;
+    const fs = new OpfsFiles();
+    await fs.writeText(`${dir}/old.txt`, 'old');
+    await fs.writeText(`${dir}/kept.txt`, 'kept');
+    const fresh = await fs.createInPlaceWriter(`${dir}/sub/new.txt`);
+    const replacing = await fs.createInPlaceWriter(`${dir}/old.txt`);
+    const droppedNew = await fs.createInPlaceWriter(`${dir}/dropped.txt`);
+    const droppedOld = await fs.createInPlaceWriter(`${dir}/kept.txt`);
+    for (const writer of [fresh, replacing, droppedNew, droppedOld])
+      await writer.write(new TextEncoder().encode('new'));
+    expect(await fs.fileSize(`${dir}/sub/new.txt`)).toBe(0);
+    expect(await fs.readText(`${dir}/old.txt`)).toBe('old');
+
+    await fresh.close();
+    await replacing.close();
+    await droppedNew.abort();
+    await droppedOld.abort();
+    expect(await fs.list(dir)).toEqual(['kept.txt', 'old.txt', 'sub']);
+    expect(await fs.readText(`${dir}/sub/new.txt`)).toBe('new');
+    expect(await fs.readText(`${dir}/old.txt`)).toBe('new');
+    expect(await fs.readText(`${dir}/kept.txt`)).toBe('kept');
+    expect(await fs.fileSize(`${dir}/dropped.txt`)).toBeUndefined();
+    await fs.delete(dir);
+  });
+
   it('removes leftover staged files only while no file is being written, in this tab or another', async () => {
     const dir = `/documents/leftovers-${crypto.randomUUID()}`;
     const fs = new OpfsFiles();

@@ -152,6 +152,15 @@ export class OpfsFiles implements Files {
     }
   }
 
+  async fileSize(path: string): Promise<number | undefined> {
+    try {
+      return (await this.file(path)).size;
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    }
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     return new Uint8Array(await (await this.file(path)).arrayBuffer());
   }
@@ -225,6 +234,25 @@ export class OpfsFiles implements Files {
       abort: async () => {
         await writable.abort().catch(() => undefined);
         await discard();
+      },
+    };
+  }
+
+  /**
+   * Writes through Chromium's swap file beside the file (`<name>.crswap`), which replaces the
+   * file on close: no staged copy, and no move into place, which costs the file thread about as
+   * much as the write itself.
+   */
+  async createInPlaceWriter(path: string): Promise<FileWriter> {
+    const handle = await this.fileHandle(path, true);
+    const writable = await handle.createWritable();
+    return {
+      write: async (chunk) => writable.write(new Uint8Array(chunk)),
+      close: async () => writable.close(),
+      abort: async () => {
+        await writable.abort().catch(() => undefined);
+        if ((await this.fileSize(path).catch(() => undefined)) === 0)
+          await this.delete(path).catch(() => undefined);
       },
     };
   }
