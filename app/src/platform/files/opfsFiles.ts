@@ -251,8 +251,8 @@ export class OpfsFiles implements Files {
       close: async () => writable.close(),
       abort: async () => {
         await writable.abort().catch(() => undefined);
-        if ((await this.fileSize(path).catch(() => undefined)) === 0)
-          await this.delete(path).catch(() => undefined);
+        const left = await handle.getFile().catch(() => undefined);
+        if (left?.size === 0) await this.delete(path).catch(() => undefined);
       },
     };
   }
