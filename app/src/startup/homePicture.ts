@@ -25,6 +25,7 @@ import { tagLabel } from '../widget/tagLabel';
 import page from '../view/homePage/homePage.module.css';
 import bar from '../view/homePage/bottomBar.module.css';
 import flower from '../view/homePage/quarterFlower.module.css';
+import { quarterFlowerPath } from '../view/homePage/quarterFlowerPath';
 import homeStyles from '../view/home/homeScreen.module.css';
 import bannerStyles from '../widget/bannerCarousel.module.css';
 import categoryStyles from '../widget/categoryStrip.module.css';
@@ -244,28 +245,9 @@ function quarterFlower(corner: 'topEnd' | 'bottomStart'): Element {
   svg.setAttribute('width', '100');
   svg.setAttribute('height', '100');
   svg.setAttribute('class', `${flower.flower} ${flower[corner]}`);
-  const petals = document.createElementNS('http://www.w3.org/2000/svg', 'g');
+  const petals = document.createElementNS('http://www.w3.org/2000/svg', 'path');
   petals.setAttribute('class', flower.petals);
-  for (const angle of [0, 30, 60, 90]) {
-    const petal = document.createElementNS('http://www.w3.org/2000/svg', 'ellipse');
-    for (const [name, value] of [
-      ['cx', '100'],
-      ['cy', '38'],
-      ['rx', '16'],
-      ['ry', '38'],
-      ['transform', `rotate(${angle} 100 0)`],
-    ])
-      petal.setAttribute(name, value!);
-    petals.append(petal);
-  }
-  const heart = document.createElementNS('http://www.w3.org/2000/svg', 'circle');
-  for (const [name, value] of [
-    ['cx', '100'],
-    ['cy', '0'],
-    ['r', '18'],
-  ])
-    heart.setAttribute(name, value!);
-  petals.append(heart);
+  petals.setAttribute('d', quarterFlowerPath(corner));
   svg.append(petals);
   return svg;
 }
