@@ -2,12 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlingWatch, settleMs } from './flingWatch';
 
 // Three screens a second on a 900 px screen: 2.7 px per ms.
-const watch = () => new FlingWatch(() => 2.7);
+const watch = () =>
+  new FlingWatch(
+    () => 2.7,
+    () => Date.now(),
+  );
 const frames = (pxPerFrame: number, count: number) =>
   Array.from({ length: count }, (_, i): [number, number] => [i * pxPerFrame, i * 16]);
 
 describe('FlingWatch', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
   afterEach(() => vi.useRealTimers());
 
   it.each<[string, [number, number][], boolean]>([
@@ -52,10 +56,13 @@ describe('FlingWatch', () => {
     const fling = watch();
     const heard: boolean[] = [];
     fling.subscribe(() => heard.push(fling.isFast()));
-    fling.scrolled(0, 0);
-    fling.scrolled(300, 50);
-    vi.advanceTimersByTime(settleMs - 1);
-    fling.scrolled(600, 100); // still flung: the rest starts again from here
+    const update = (top: number, time: number) => {
+      vi.advanceTimersByTime(time - Date.now());
+      fling.scrolled(top, time);
+    };
+    update(0, 0);
+    update(300, 50);
+    update(1200, 50 + settleMs - 1); // still flung: the rest starts again from here
     vi.advanceTimersByTime(settleMs - 1);
     expect(fling.isFast()).toBe(true);
     vi.advanceTimersByTime(1);
@@ -72,11 +79,12 @@ describe('FlingWatch', () => {
     fling.scrolled(300, 50);
     expect(told).toBe(0); // not within the scroll update
     vi.advanceTimersToNextTimer();
-    expect(told).toBe(8);
+    expect(told).toBe(4);
     leave[19]();
-    vi.advanceTimersToNextTimer();
-    expect(told).toBe(16);
-    vi.advanceTimersToNextTimer();
-    expect(told).toBe(19);
+    const counts = Array.from({ length: 4 }, () => {
+      vi.advanceTimersToNextTimer();
+      return told;
+    });
+    expect(counts).toEqual([8, 12, 16, 19]);
   });
 });

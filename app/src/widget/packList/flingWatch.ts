@@ -5,7 +5,7 @@ export const settleMs = 200;
 /** The speed is measured over at least this long: updates a frame apart say little. */
 const speedSpanMs = 50;
 /** Listeners told of a change in one task; the others in the tasks after it. */
-const listenersPerTask = 8;
+const listenersPerTask = 4;
 
 interface Sample {
   top: number;
@@ -24,10 +24,17 @@ export class FlingWatch {
   private samples: Sample[] = [];
   private fast = false;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastUpdate = 0;
   private readonly listeners = new Set<() => void>();
 
-  /** `fastSpeed` is in pixels per millisecond. */
-  constructor(private readonly fastSpeed: () => number) {}
+  /**
+   * `fastSpeed` is in pixels per millisecond; `now` is the clock of the updates' times (an
+   * event's `timeStamp` counts from the same origin as `performance.now()`).
+   */
+  constructor(
+    private readonly fastSpeed: () => number,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   /** A scroll update: the scroll position and its time (ms). */
   scrolled(top: number, time: number): void {
@@ -40,8 +47,8 @@ export class FlingWatch {
       { top, time },
     ];
     if (from) this.setFast(Math.abs(top - from.top) / (time - from.time) > this.fastSpeed());
-    clearTimeout(this.settleTimer);
-    if (this.fast) this.settleTimer = setTimeout(() => this.setFast(false), settleMs);
+    this.lastUpdate = time;
+    if (this.fast && this.settleTimer === undefined) this.settleAfter(settleMs);
   }
 
   readonly isFast = (): boolean => this.fast;
@@ -54,6 +61,19 @@ export class FlingWatch {
   /** Stops the pending settle timer: the list is gone. */
   dispose(): void {
     clearTimeout(this.settleTimer);
+  }
+
+  /*
+   * One timer for a whole fling, which looks again when it fires: a timer set afresh on each
+   * scroll update was one more object per frame for the page's collector to finalize.
+   */
+  private settleAfter(delay: number): void {
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = undefined;
+      const quiet = this.now() - this.lastUpdate;
+      if (quiet >= settleMs) this.setFast(false);
+      else if (this.fast) this.settleAfter(settleMs - quiet);
+    }, delay);
   }
 
   private setFast(fast: boolean): void {
