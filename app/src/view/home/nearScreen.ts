@@ -10,6 +10,20 @@ interface RowHandle {
 const rows = new WeakMap<Element, RowHandle>();
 
 /*
+ * The task after this one, through a message to ourselves: a timer would do the same, but each
+ * one is an object the page's collector must finalize one by one, and a long scroll sets one
+ * per frame.
+ */
+const wakeUp = new MessageChannel();
+const waking: (() => void)[] = [];
+wakeUp.port1.addEventListener('message', () => waking.shift()?.());
+wakeUp.port1.start();
+function afterThisTask(run: () => void): void {
+  waking.push(run);
+  wakeUp.port2.postMessage(undefined);
+}
+
+/*
  * Rows are built (or dropped) a few at a time, each rendered at once, in one slice of 4 ms per
  * frame, run in a task of its own just after the frame: a block of rows built in one go was a
  * long task by itself, slices run back to back left the next frame to lay out and paint all of
@@ -21,7 +35,7 @@ const rows = new WeakMap<Element, RowHandle>();
  */
 const queue = new NearQueue<Element>(
   (row, near) => flushSync(() => rows.get(row)?.set(near)),
-  (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+  (run) => requestAnimationFrame(() => afterThisTask(run)),
   () => performance.now(),
   4,
   3,
