@@ -131,14 +131,16 @@ export function FeaturedList({ packs, isLoadMore }: FeaturedListProps) {
           })}
         </section>
       )}
-      {isLoadMore ? (
-        <div className={styles.fadeFast} key="more">
+      {/* Both ends stay mounted and take turns: a placeholder built afresh for every page
+          left its elements, styles and animation to the collector ten rows apart. Shown
+          again, each fades in anew. */}
+      <div className={listStyles.end} data-loading={isLoadMore}>
+        <div className={`${styles.fadeFast} ${listStyles.more}`}>
           <PackShimmer rows={1} />
           <div className={styles.moreSpace} />
         </div>
-      ) : (
-        <div className={`${styles.fadeFast} ${styles.endSpace}`} key="end" />
-      )}
+        <div className={`${styles.fadeFast} ${styles.endSpace} ${listStyles.rest}`} />
+      </div>
     </>
   );
 }
