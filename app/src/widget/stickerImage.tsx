@@ -11,9 +11,6 @@ import styles from './stickerImage.module.css';
  */
 const listSide = 60;
 
-/** The addresses shown in this run: the browser holds them, so a fling need not wait for them. */
-const shownBefore = new Set<string>();
-
 export interface StickerImageProps {
   url: string | undefined;
   width: number;
@@ -40,11 +37,13 @@ export function StickerImage({ url, width, height, lazy = true }: StickerImagePr
   const [failure, setFailure] = useState<{ src: string; round: number }>();
   const round = useImageRetryRound();
   const [attempt, setAttempt] = useState(0);
-  // In a list being flung fast, a picture not shown before waits until the list slows down;
-  // once started it loads on, whatever the list does.
+  // In a list being flung fast, a picture waits until the list slows down, even one the browser
+  // holds: an image element for a row flung past cost its loader, layout and decode, and the
+  // collector then finalized every one of those loaders one by one. Once started it loads on,
+  // whatever the list does.
   const fling = useContext(FlingWatchContext);
   const [started, setStarted] = useState(() => (fling?.isFast() ? undefined : src));
-  const waiting = started !== src && !shownBefore.has(src);
+  const waiting = started !== src;
   const flinging = useFlinging(waiting);
   const mayLoad = !waiting || !flinging;
   if (mayLoad && started !== src) setStarted(src);
@@ -86,7 +85,6 @@ export function StickerImage({ url, width, height, lazy = true }: StickerImagePr
           draggable={false}
           data-fit={cropped === src ? 'cover' : undefined}
           onLoad={(event) => {
-            shownBefore.add(src);
             setLoaded(src);
             if (!isSquare(event.currentTarget)) setCropped(src);
             setFailure(undefined);

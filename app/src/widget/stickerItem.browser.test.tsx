@@ -231,28 +231,33 @@ describe('StickerImage', () => {
     expect(frame.children).toHaveLength(1); // the image only: the outline is no element
   });
 
-  it('in a list being flung, waits to load until the list is at rest; once shown, never waits', async () => {
+  it('in a list being flung, waits to load until the list is at rest, even a picture shown before; once started, loads on', async () => {
     const url = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>')}`;
     const fling = new FlingWatch(() => 1);
-    fling.scrolled(0, 0);
-    fling.scrolled(2000, 100); // 20 px per ms: flung
+    const flingAgain = () => {
+      const now = performance.now();
+      fling.scrolled(0, now - 100);
+      fling.scrolled(2000, now); // 20 px per ms: flung
+      expect(fling.isFast()).toBe(true);
+    };
     const inList = () => (
       <FlingWatchContext.Provider value={fling}>
         <StickerImage url={url} width={60} height={60} />
       </FlingWatchContext.Provider>
     );
-    const { unmount } = render(inList());
+    flingAgain();
+    const { unmount, rerender } = render(inList());
     expect(pictureFrame().dataset.state).toBe('loading');
     expect(pictureFrame().querySelector('img')).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, settleMs + 50));
     await waitFor(() => expect(pictureFrame().dataset.state).toBe('loaded'));
+    flingAgain();
+    rerender(inList());
+    expect(pictureFrame().dataset.state).toBe('loaded');
     unmount();
 
-    fling.scrolled(4000, 200);
-    fling.scrolled(8000, 300);
-    expect(fling.isFast()).toBe(true);
     render(inList());
-    expect(pictureFrame().querySelector('img')).not.toBeNull();
+    expect(pictureFrame().querySelector('img')).toBeNull();
   });
 
   it('shows an image the page holds already in its first frame, with no placeholder', async () => {
