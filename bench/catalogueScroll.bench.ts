@@ -5,13 +5,16 @@
  * pauses of the major garbage collections it saw, since those are long tasks of their own,
  * with their largest parts: Blink's weak callbacks (one per memory-cache entry, mostly images)
  * and pre-finalizers (image and resource loaders, timers, animations), V8's marking and
- * evacuation. Playwright always enables the DevTools network domain, whose record of each
- * request copies the content of every image that dies into its buffer inside the weak
- * callbacks: a cost of the measuring that no phone pays, larger the more pictures were shown.
+ * evacuation.
+ *
+ * The page is driven over a bare DevTools pipe (see bareChromium.ts), not through Playwright:
+ * Playwright's network domain copied the content of every image that died into its buffer
+ * inside the collector's weak callbacks, a cost of the measuring that no phone pays. As a
+ * user's would, the scroll begins with a finger's drag; until the first input the page also
+ * records every text and image it paints for the largest-contentful-paint timing.
  */
-import { chromium, type Browser } from 'playwright';
-import { requireChromium } from '../scripts/chromium-path.mjs';
-import { phoneContext, startCatalogueServer, throttle } from './catalogueServer';
+import { launchBareChromium, type BareBrowser } from './bareChromium';
+import { startCatalogueServer } from './catalogueServer';
 import { showSpread, spread } from './stats';
 
 /** Long tasks over 50 ms while scrolling to the end. */
@@ -21,7 +24,7 @@ const runs = 3;
 
 export async function run(): Promise<{ name: string; ratio: number; goal: number; pass: boolean }> {
   const server = await startCatalogueServer();
-  const browser = await chromium.launch({ executablePath: requireChromium() });
+  const browser = await launchBareChromium();
   try {
     for (let i = 0; i < 2; i++) {
       const made = await fetch(`${server.origin}/_services/admin/tags/bench/packs`, {
@@ -107,54 +110,65 @@ function majorCollectionPauses(trace: Buffer): CollectionPause[] {
 }
 
 /** One fresh page scrolled to the end of the list: its long tasks. */
-async function scrollToEnd(browser: Browser, origin: string, traced = false): Promise<RunResult> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
+async function scrollToEnd(
+  browser: BareBrowser,
+  origin: string,
+  traced = false,
+): Promise<RunResult> {
+  const page = await browser.newPhonePage();
+  await page.send('Page.navigate', { url: `${origin}/` });
   // The live list: start-up's picture of the first rows shows the same rows before it.
-  await page.locator('.home-screen .featured-list .sticker-item').first().waitFor();
-  await throttle(page);
-  await page.evaluate(() => {
-    const w = window as unknown as { benchLongTasks: number[] };
-    w.benchLongTasks = [];
+  await page.waitFor(`document.querySelector('.home-screen .featured-list .sticker-item')`);
+  await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(`(() => {
+    window.benchLongTasks = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.benchLongTasks.push(entry.duration);
+      for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration);
     }).observe({ type: 'longtask' });
-  });
-  if (traced)
-    await browser.startTracing(page, {
-      categories: ['v8', 'disabled-by-default-v8.gc', 'cppgc', 'disabled-by-default-cppgc'],
+  })()`);
+  // The finger that starts the scroll: a short drag up the middle of the list.
+  for (const [type, y] of [
+    ['touchStart', 700],
+    ['touchMove', 650],
+    ['touchMove', 600],
+    ['touchEnd', 600],
+  ] as const)
+    await page.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y }],
     });
-  const started = Date.now();
-  let rows = 0;
-  let still = 0;
-  while (Date.now() - started < timeLimitMs && still < 10) {
-    await page.evaluate(async () => {
-      const content = document.querySelector('ion-content.home-screen') as unknown as {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      const scroller = await content.getScrollElement();
-      // A finger's fling: a screen and a half per step.
-      scroller.scrollBy(0, scroller.clientHeight * 1.5);
-    });
-    await page.waitForTimeout(100);
-    // Counted in the page with one query: a locator's count walks every element and shadow
-    // root through Playwright's injected script, and the garbage that left in the page (most
-    // of what a run allocated) brought on collections that counted as the app's long tasks.
-    const now = await page.evaluate(
-      () => document.querySelectorAll('.featured-list .featured-row').length,
-    );
-    still = now === rows ? still + 1 : 0;
-    rows = now;
-  }
-  const tasks = await page.evaluate(
-    () => (window as unknown as { benchLongTasks: number[] }).benchLongTasks,
-  );
-  const collections = traced ? majorCollectionPauses(await browser.stopTracing()) : undefined;
+  const scrolling = async () => {
+    const started = Date.now();
+    let rows = 0;
+    let still = 0;
+    while (Date.now() - started < timeLimitMs && still < 10) {
+      await page.evaluate(`(async () => {
+        const content = document.querySelector('ion-content.home-screen');
+        const scroller = await content.getScrollElement();
+        // A finger's fling: a screen and a half per step.
+        scroller.scrollBy(0, scroller.clientHeight * 1.5);
+      })()`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      // Counted in the page with one query, which leaves next to nothing for its collector.
+      const now = await page.evaluate<number>(
+        `document.querySelectorAll('.featured-list .featured-row').length`,
+      );
+      still = now === rows ? still + 1 : 0;
+      rows = now;
+    }
+    console.log(`rows ${rows} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  };
+  const collections = traced
+    ? majorCollectionPauses(
+        await browser.trace(
+          ['v8', 'disabled-by-default-v8.gc', 'cppgc', 'disabled-by-default-cppgc'],
+          scrolling,
+        ),
+      )
+    : (await scrolling(), undefined);
+  const tasks = await page.evaluate<number[]>('window.benchLongTasks');
   const longest = tasks.length ? Math.max(...tasks) : 0;
-  console.log(
-    `rows ${rows} in ${((Date.now() - started) / 1000).toFixed(1)} s; long tasks ${tasks.length}, longest ${longest.toFixed(0)} ms`,
-  );
-  await context.close();
+  console.log(`  long tasks ${tasks.length}, longest ${longest.toFixed(0)} ms`);
+  await page.close();
   return { count: tasks.length, longest, collections };
 }
