@@ -1,9 +1,9 @@
 /**
  * Chromium driven over its DevTools pipe with nothing switched on but what a command needs: a
  * page as a phone runs it. Playwright enables the network, runtime and log domains of every
- * page it opens, and their records of requests, scripts and console calls live in the page's
- * own heap, where they bring the collector on sooner and make its pauses longer; the scroll
- * bench measures those pauses.
+ * page it opens, and the network domain keeps a record of each request in the page's own
+ * heap, which the collector walks and cleans up: it made the pauses the scroll bench measures
+ * longer.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
