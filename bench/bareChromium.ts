@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { requireChromium } from '../scripts/chromium-path.mjs';
+import { phone } from './catalogueServer';
 
 interface Message {
   id?: number;
@@ -36,7 +37,7 @@ export interface BarePage {
 export interface BareBrowser {
   /** A command to the browser target (tracing, targets). */
   send<T = Record<string, unknown>>(method: string, params?: Params): Promise<T>;
-  /** A fresh page in a context of its own, at 412x915 with touch, as `phoneContext` sets up. */
+  /** A fresh page in a context of its own, the `phone` with touch, as `phoneContext` sets up. */
   newPhonePage(): Promise<BarePage>;
   /** A trace of the given categories while `during` runs: the trace file's content. */
   trace(categories: string[], during: () => Promise<void>): Promise<Buffer>;
@@ -131,13 +132,13 @@ export async function launchBareChromium(): Promise<BareBrowser> {
       close: () => send('Target.disposeBrowserContext', { browserContextId }).then(() => {}),
     };
     await page.send('Emulation.setDeviceMetricsOverride', {
-      width: 412,
-      height: 915,
-      deviceScaleFactor: 2.625,
+      width: phone.width,
+      height: phone.height,
+      deviceScaleFactor: phone.deviceScaleFactor,
       mobile: true,
     });
     await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-    await page.send('Emulation.setLocaleOverride', { locale: 'en-IN' });
+    await page.send('Emulation.setLocaleOverride', { locale: phone.locale });
     return page;
   }
 

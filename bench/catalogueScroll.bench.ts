@@ -158,14 +158,11 @@ async function scrollToEnd(
     }
     console.log(`rows ${rows} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   };
-  const collections = traced
-    ? majorCollectionPauses(
-        await browser.trace(
-          ['v8', 'disabled-by-default-v8.gc', 'cppgc', 'disabled-by-default-cppgc'],
-          scrolling,
-        ),
-      )
-    : (await scrolling(), undefined);
+  let collections: CollectionPause[] | undefined;
+  if (traced) {
+    const categories = ['v8', 'disabled-by-default-v8.gc', 'cppgc', 'disabled-by-default-cppgc'];
+    collections = majorCollectionPauses(await browser.trace(categories, scrolling));
+  } else await scrolling();
   const tasks = await page.evaluate<number[]>('window.benchLongTasks');
   const longest = tasks.length ? Math.max(...tasks) : 0;
   console.log(`  long tasks ${tasks.length}, longest ${longest.toFixed(0)} ms`);

@@ -101,13 +101,16 @@ export async function startCatalogueServer(
   };
 }
 
+/** The phone every page bench runs as: its screen, pixel density and locale. */
+export const phone = { width: 412, height: 915, deviceScaleFactor: 2.625, locale: 'en-IN' };
+
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
+    viewport: { width: phone.width, height: phone.height },
+    deviceScaleFactor: phone.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-IN',
+    locale: phone.locale,
   });
 }
 

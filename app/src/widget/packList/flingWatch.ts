@@ -24,7 +24,6 @@ export class FlingWatch {
   private samples: Sample[] = [];
   private fast = false;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
-  private lastUpdate = 0;
   private readonly listeners = new Set<() => void>();
 
   /**
@@ -47,7 +46,6 @@ export class FlingWatch {
       { top, time },
     ];
     if (from) this.setFast(Math.abs(top - from.top) / (time - from.time) > this.fastSpeed());
-    this.lastUpdate = time;
     if (this.fast && this.settleTimer === undefined) this.settleAfter(settleMs);
   }
 
@@ -70,7 +68,7 @@ export class FlingWatch {
   private settleAfter(delay: number): void {
     this.settleTimer = setTimeout(() => {
       this.settleTimer = undefined;
-      const quiet = this.now() - this.lastUpdate;
+      const quiet = this.now() - (this.samples.at(-1)?.time ?? 0);
       if (quiet >= settleMs) this.setFast(false);
       else if (this.fast) this.settleAfter(settleMs - quiet);
     }, delay);
