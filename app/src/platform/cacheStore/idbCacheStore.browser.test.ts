@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpHeaders, type HttpResponse } from '../../controller/http';
 import { ResponseCache, type CacheOptions } from '../../controller/responseCache';
 import type { CacheEntry } from './cacheStore';
@@ -56,6 +56,24 @@ describe('IndexedDB cache store', () => {
     expect((await second.get('api/get_packages', '{"offset":"0"}'))?.body).toBe('replaced');
     expect((await second.get('api/get_packages', '{"offset":"10"}'))?.headers).toEqual({ a: 'b' });
     expect(await second.get('api/get_packages', '{}')).toBeUndefined();
+  });
+
+  it('writes the entries of a busy spell in one transaction, readable and deletable before', async () => {
+    const name = `cache-test-batch-${Date.now()}`;
+    const store = freshStore(name);
+    await store.keys(); // the database is open
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const written = ['0', '10', '20'].map((page) => store.put(entry('api/get_packages', page)));
+    expect((await store.get('api/get_packages', '10'))?.body).toBe('api/get_packages10');
+    expect(await store.keys()).toHaveLength(3);
+    await store.delete('api/get_packages', '20');
+    await Promise.all(written);
+    const writes = transactions.mock.calls.filter(([, mode]) => mode === 'readwrite');
+    transactions.mockRestore();
+    expect(writes).toHaveLength(2); // the deletion's and the batch's
+    await store.close();
+    const reopened = freshStore(name);
+    expect((await reopened.keys()).map(([, page]) => page).toSorted()).toEqual(['0', '10']);
   });
 
   it('deletes a whole primary key, the expired entries, or everything', async () => {
