@@ -3,7 +3,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
-  type ScrollDetail,
 } from '@ionic/react';
 import { memo, useCallback, useEffect, useState, type RefObject } from 'react';
 import type { AppBanner } from '../../model/banner';
@@ -16,6 +15,7 @@ import { CategoryStrip } from '../../widget/categoryStrip';
 import { DividerHeader } from '../../widget/dividerHeader';
 import { BannerShimmer, CategoryShimmer } from '../../widget/shimmers';
 import { useEndOfList } from '../../widget/packList/useEndOfList';
+import { useScrollUpdates } from '../../widget/packList/useScrollUpdates';
 import { FlingWatch, FlingWatchContext } from '../../widget/packList/flingWatch';
 import { LoadFailure } from '../../widget/loadFailure';
 import { FeaturedList } from './featuredList';
@@ -31,14 +31,13 @@ export function HomeScreen({
 }) {
   const home = useHomeProvider();
   const featured = useFeaturedProvider();
-  const onScroll = useEndOfList(contentRef, () => featured.loadMorePacks(), featured.isLoadMore);
+  useEndOfList(contentRef, () => featured.loadMorePacks(), featured.isLoadMore);
   // Faster than about three screens a second, the rows' pictures wait (see FlingWatch).
   const [fling] = useState(() => new FlingWatch(() => (3 * window.innerHeight) / 1000));
   useEffect(() => () => fling.dispose(), [fling]);
-  const onIonScroll = (event: CustomEvent<ScrollDetail>) => {
-    onScroll();
-    fling.scrolled(event.detail.scrollTop, event.timeStamp);
-  };
+  useScrollUpdates(contentRef, (scroller, event) =>
+    fling.scrolled(scroller.scrollTop, event.timeStamp),
+  );
 
   // Each retry, by the notice or by pulling down, shows the placeholders for a while again.
   const [attempt, setAttempt] = useState(0);
@@ -66,12 +65,7 @@ export function HomeScreen({
   const retry = useCallback(() => void reload(), [reload]);
   const failure = <LoadFailure message="The catalogue could not be loaded." onRetry={retry} />;
   return (
-    <IonContent
-      ref={contentRef}
-      scrollEvents
-      onIonScroll={onIonScroll}
-      className={`home-screen ${styles.content}`}
-    >
+    <IonContent ref={contentRef} className={`home-screen ${styles.content}`}>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>

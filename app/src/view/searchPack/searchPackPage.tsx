@@ -46,7 +46,7 @@ export function SearchPackPage() {
   const [failed, setFailed] = useState(false);
   const [results] = useState(() => new SearchResults());
   useNotifier(results);
-  const onScroll = useEndOfList(content, () => results.loadMore(), results.isLoadMore);
+  useEndOfList(content, () => results.loadMore(), results.isLoadMore);
 
   useEffect(() => {
     void navigateScreenEvent(RouteName.searchPack).catch(() => undefined);
@@ -132,8 +132,6 @@ export function SearchPackPage() {
         </IonHeader>
         <IonContent
           ref={content}
-          scrollEvents
-          onIonScroll={onScroll}
           onClick={(event) => {
             // A tap outside the field hides the keyboard, except on the recent searches, whose
             // rows act on the field (removing one keeps typing going).

@@ -37,7 +37,7 @@ function TagPacks({ tag, route }: { tag: string; route: string }) {
   const [list] = useState(() => tagPackList(tag));
   useNotifier(list);
   const content = useRef<HTMLIonContentElement>(null);
-  const onScroll = useEndOfList(content, () => list.loadMore(), list.isLoadMore);
+  useEndOfList(content, () => list.loadMore(), list.isLoadMore);
 
   const refresh = () =>
     list.refresh(true).catch((error: unknown) => console.warn('searchTag', error));
@@ -70,7 +70,7 @@ function TagPacks({ tag, route }: { tag: string; route: string }) {
           </div>
         </TopBarToolbar>
       </IonHeader>
-      <IonContent ref={content} scrollEvents onIonScroll={onScroll}>
+      <IonContent ref={content}>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => void refresh().finally(() => event.detail.complete())}

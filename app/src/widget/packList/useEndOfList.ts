@@ -1,15 +1,13 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import { EndOfListTrigger } from './endOfListTrigger';
+import { useScrollUpdates } from './useScrollUpdates';
 
-/**
- * Drives a paged list's next page from an IonContent's scroll: give the returned `onScroll` to
- * `onIonScroll` (with `scrollEvents` on) and the content's ref to `contentRef`.
- */
+/** Drives a paged list's next page from the scroll of the IonContent in `contentRef`. */
 export function useEndOfList(
   contentRef: RefObject<HTMLIonContentElement | null>,
   loadMore: () => Promise<unknown>,
   isLoading: boolean,
-): () => void {
+): void {
   const [trigger] = useState(() => new EndOfListTrigger(() => undefined));
   useEffect(() =>
     trigger.rebuilt(isLoading, () => {
@@ -20,16 +18,7 @@ export function useEndOfList(
       }, 0);
     }),
   );
-
-  const scrollElement = useRef<HTMLElement>(null);
-  useEffect(() => {
-    void contentRef.current
-      ?.getScrollElement()
-      .then((element) => (scrollElement.current = element));
-  }, [contentRef]);
-
-  return () => {
-    const element = scrollElement.current;
-    if (element) trigger.scrolled(element.scrollTop, element.scrollHeight, element.clientHeight);
-  };
+  useScrollUpdates(contentRef, (scroller) =>
+    trigger.scrolled(scroller.scrollTop, scroller.scrollHeight, scroller.clientHeight),
+  );
 }
