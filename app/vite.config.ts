@@ -104,8 +104,16 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: `dist/${config}`,
       emptyOutDir: true,
-      // The app runs in Chromium (the browser, later Android's WebView), which has modulepreload.
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        // The app runs in Chromium (the browser, later Android's WebView), which has
+        // modulepreload.
+        polyfill: false,
+        // A screen's chunk leaves its own imports to the browser, which fetches them as it
+        // reads the chunk: screens are fetched ahead while the home list is idle, and the
+        // loader's link per dependency, all added in one go, made a long task at the start of
+        // a scroll. Its styles are still loaded before the screen shows.
+        resolveDependencies: (file, deps) => (/Page-[\w-]+\.js$/.test(file) ? [] : deps),
+      },
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules are not marked side-effect free; they are, and
