@@ -133,13 +133,13 @@ export function FeaturedList({ packs, isLoadMore }: FeaturedListProps) {
       )}
       {/* Both ends stay mounted and take turns: a placeholder built afresh for every page
           left its elements, styles and animation to the collector ten rows apart. Shown
-          again, each fades in anew. */}
+          again, the placeholder fades in anew; the gap, which has nothing to draw, does not. */}
       <div className={listStyles.end} data-loading={isLoadMore}>
         <div className={`${styles.fadeFast} ${listStyles.more}`}>
           <PackShimmer rows={1} />
           <div className={styles.moreSpace} />
         </div>
-        <div className={`${styles.fadeFast} ${styles.endSpace} ${listStyles.rest}`} />
+        <div className={`${styles.endSpace} ${listStyles.rest}`} />
       </div>
     </>
   );
