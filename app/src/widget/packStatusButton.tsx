@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { memo, type MouseEvent } from 'react';
 import type { StickerPack } from '../model/stickerPack';
 import { WhatsAppAndroidPackStatus } from '../platform/whatsapp/whatsAppStickers';
 import { hasEnoughStickers, usePackStatus, useWhatsAppFlow } from '../provider/whatsAppFlow';
@@ -18,7 +18,8 @@ export interface PackStatusButtonProps {
  * WhatsApp answers, an unseen GET holds the button's place: most packs are not in WhatsApp, so
  * the row is laid out once rather than again when the answer comes in.
  */
-export function PackStatusButton({
+// Kept as it is when its row re-renders for a press (the row's ripple).
+export const PackStatusButton = memo(function PackStatusButton({
   pack,
   updateTone,
   updatedMessage,
@@ -58,4 +59,4 @@ export function PackStatusButton({
       {ripple}
     </button>
   );
-}
+});

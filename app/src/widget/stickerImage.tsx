@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useContext, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cachedImageUrl, useImageCacheGeneration, useImageRetryRound } from '../util/imageCache';
 import { FlingWatchContext, useFlinging } from './packList/flingWatch';
 import { isSquare } from './squareImage';
@@ -29,7 +29,13 @@ export interface StickerImageProps {
  * stylesheet from `data-state`, not as elements: a list row shows four of these, and their
  * SVG elements were most of the cost of building a row.
  */
-export function StickerImage({ url, width, height, lazy = true }: StickerImageProps) {
+// Kept as it is when its row re-renders for a press (the row's ripple).
+export const StickerImage = memo(function StickerImage({
+  url,
+  width,
+  height,
+  lazy = true,
+}: StickerImageProps) {
   const cacheGeneration = useImageCacheGeneration();
   const src = url ? cachedImageUrl(url, cacheGeneration) : '';
   const [loaded, setLoaded] = useState<string | undefined>();
@@ -95,4 +101,4 @@ export function StickerImage({ url, width, height, lazy = true }: StickerImagePr
       )}
     </div>
   );
-}
+});
