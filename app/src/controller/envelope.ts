@@ -5,12 +5,22 @@
 
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 
+/**
+ * The engine's own Base64 decoder (Chromium 140 and later; older WebViews and Node lack it):
+ * copying a decoded string into bytes one character at a time was a good part of handling each
+ * page of the catalogue, twice per reply.
+ */
+const nativeUint8Array = Uint8Array as unknown as {
+  fromBase64?: (text: string) => Uint8Array<ArrayBuffer>;
+};
+
 /** Strict Base64: the standard alphabet, padded to a multiple of 4 (`atob` alone is lenient). */
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   const trimmed = text.trim();
   if (trimmed.length % 4 !== 0 || !base64Pattern.test(trimmed)) {
     throw new Error('Reply is not valid Base64');
   }
+  if (nativeUint8Array.fromBase64) return nativeUint8Array.fromBase64(trimmed);
   const binary = atob(trimmed);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
