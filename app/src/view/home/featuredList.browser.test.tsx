@@ -75,5 +75,10 @@ describe('FeaturedList', () => {
     view.rerender(list(packs(20)));
     scrollTo('end');
     await waitFor(() => expect(built().slice(15)).toEqual(Array(5).fill(true)));
+    // Each row after the first has the divider that names the row above it, across blocks too.
+    const separators = [...document.querySelectorAll<HTMLElement>('[data-separator]')];
+    expect(separators.map((separator) => separator.dataset.after)).toEqual(
+      packs(19).map((pack) => pack.identifier),
+    );
   });
 });

@@ -55,10 +55,18 @@ const FeaturedRow = memo(function FeaturedRow({ pack, eager }: RowProps) {
 });
 
 interface BlockProps {
+  /** The whole list: a block reads its own rows, and the row above them, from it. */
   packs: StickerPack[];
   /** The whole list's index of this block's first pack. */
   start: number;
-  previous: StickerPack | undefined;
+}
+
+/** Whether two lists hold the same packs from `from` (the row above a block) to `to`. */
+function sameRange(a: StickerPack[], b: StickerPack[], from: number, to: number): boolean {
+  if (Math.min(a.length, to) !== Math.min(b.length, to)) return false;
+  for (let index = Math.max(from, 0); index < Math.min(a.length, to); index++)
+    if (a[index] !== b[index]) return false;
+  return true;
 }
 
 /*
@@ -66,20 +74,17 @@ interface BlockProps {
  * re-visiting every row, and the screen observer watches blocks rather than rows.
  */
 const FeaturedBlock = memo(
-  function FeaturedBlock({ packs, start, previous }: BlockProps) {
+  function FeaturedBlock({ packs, start }: BlockProps) {
     const ref = useRef<HTMLDivElement>(null);
     useNearScreenBlock(ref);
     return (
       <div ref={ref} className={listStyles.block} data-near-block>
-        {packs.map((pack, offset) => {
+        {packs.slice(start, start + blockSize).map((pack, offset) => {
           const index = start + offset;
           return (
             <Fragment key={pack.identifier ?? index}>
               {index > 0 && (
-                <Separator
-                  kind={separatorAfter(index - 1)}
-                  above={(offset === 0 ? previous : packs[offset - 1])?.identifier}
-                />
+                <Separator kind={separatorAfter(index - 1)} above={packs[index - 1]?.identifier} />
               )}
               <FeaturedRow pack={pack} eager={index < firstScreenRows} />
             </Fragment>
@@ -90,10 +95,26 @@ const FeaturedBlock = memo(
   },
   (before, after) =>
     before.start === after.start &&
-    before.previous === after.previous &&
-    before.packs.length === after.packs.length &&
-    before.packs.every((pack, index) => pack === after.packs[index]),
+    sameRange(before.packs, after.packs, before.start - 1, before.start + blockSize),
 );
+
+/*
+ * The rows alone, so that the list's end changing between its placeholder and its gap (twice
+ * a page) re-renders none of the blocks.
+ */
+const FeaturedRows = memo(function FeaturedRows({ packs }: { packs: StickerPack[] }) {
+  return (
+    <section
+      className="featured-list"
+      style={{ '--estimated-row-height': `${estimatedRowHeight}px` } as CSSProperties}
+    >
+      <div className={styles.heading}>Featured</div>
+      {Array.from({ length: Math.ceil(packs.length / blockSize) }, (_, block) => (
+        <FeaturedBlock key={block} packs={packs} start={block * blockSize} />
+      ))}
+    </section>
+  );
+});
 
 export interface FeaturedListProps {
   packs: StickerPack[] | undefined;
@@ -110,27 +131,7 @@ export function FeaturedList({ packs, isLoadMore }: FeaturedListProps) {
   }, [shown]);
   return (
     <>
-      {packs === undefined ? (
-        <PackShimmer rows={10} showTitle />
-      ) : (
-        <section
-          className="featured-list"
-          style={{ '--estimated-row-height': `${estimatedRowHeight}px` } as CSSProperties}
-        >
-          <div className={styles.heading}>Featured</div>
-          {Array.from({ length: Math.ceil(packs.length / blockSize) }, (_, block) => {
-            const start = block * blockSize;
-            return (
-              <FeaturedBlock
-                key={block}
-                packs={packs.slice(start, start + blockSize)}
-                start={start}
-                previous={packs[start - 1]}
-              />
-            );
-          })}
-        </section>
-      )}
+      {packs === undefined ? <PackShimmer rows={10} showTitle /> : <FeaturedRows packs={packs} />}
       {/* Both ends stay mounted and take turns: a placeholder built afresh for every page
           left its elements, styles and animation to the collector ten rows apart. Shown
           again, the placeholder fades in anew; the gap, which has nothing to draw, does not. */}
