@@ -5,7 +5,7 @@ import {
   type HttpResponse,
   type RequestConfig,
 } from './http';
-import { cacheStore, type CacheEntry, type CacheStore } from '../platform/cacheStore';
+import { cacheKey, cacheStore, type CacheEntry, type CacheStore } from '../platform/cacheStore';
 import { debugLog } from '../util/log';
 
 /** Present (with the value "true") on every response the cache answered instead of the network. */
@@ -84,7 +84,7 @@ export class ResponseCache {
       maxStaleDate: stored + options.maxStaleSeconds * 1000,
     };
     this.remember(entry);
-    this.storedKeys?.set(memoryKey(entry.primaryKey, entry.subKey), entry.primaryKey);
+    this.storedKeys?.set(cacheKey(entry.primaryKey, entry.subKey), entry.primaryKey);
     await this.store.put(entry);
   }
 
@@ -113,7 +113,7 @@ export class ResponseCache {
   private async loadStoredKeys(): Promise<void> {
     const keys = await this.store.keys();
     this.storedKeys = new Map(
-      keys.map(([primaryKey, subKey]) => [memoryKey(primaryKey, subKey), primaryKey]),
+      keys.map(([primaryKey, subKey]) => [cacheKey(primaryKey, subKey), primaryKey]),
     );
   }
 
@@ -122,7 +122,7 @@ export class ResponseCache {
     subKey: string,
     trustKeyList: boolean,
   ): Promise<CacheEntry | undefined> {
-    const key = memoryKey(primaryKey, subKey);
+    const key = cacheKey(primaryKey, subKey);
     const remembered = this.memory.get(key);
     if (remembered) {
       this.remember(remembered);
@@ -135,14 +135,14 @@ export class ResponseCache {
   }
 
   async delete(primaryKey: string, subKey: string): Promise<void> {
-    const key = memoryKey(primaryKey, subKey);
+    const key = cacheKey(primaryKey, subKey);
     this.memory.delete(key);
     this.storedKeys?.delete(key);
     await this.store.delete(primaryKey, subKey);
   }
 
   private remember(entry: CacheEntry): void {
-    const key = memoryKey(entry.primaryKey, entry.subKey);
+    const key = cacheKey(entry.primaryKey, entry.subKey);
     // Re-inserting moves the key to the end, so the first key is the least recently used.
     this.memory.delete(key);
     this.memory.set(key, entry);
@@ -159,10 +159,6 @@ export function headersOf(response: HttpResponse): HttpHeaders {
   return response.headers instanceof HttpHeaders
     ? response.headers
     : new HttpHeaders(response.headers as Record<string, string>);
-}
-
-function memoryKey(primaryKey: string, subKey: string): string {
-  return JSON.stringify([primaryKey, subKey]);
 }
 
 let shared: ResponseCache | undefined;

@@ -17,8 +17,8 @@ export interface PackStatusButtonProps {
  * "GET" or "UPDATE", or nothing once the pack is in WhatsApp with the same version. Until
  * WhatsApp answers, an unseen GET holds the button's place: most packs are not in WhatsApp, so
  * the row is laid out once rather than again when the answer comes in.
+ * Memoized: a row re-renders when pressed (for its ripple), and its button need not.
  */
-// Kept as it is when its row re-renders for a press (the row's ripple).
 export const PackStatusButton = memo(function PackStatusButton({
   pack,
   updateTone,

@@ -27,9 +27,9 @@ export interface StickerImageProps {
  * A network image covering its box, corners rounded by 10, with a placeholder while loading:
  * the empty-sticker outline, crossed out when loading failed. The placeholder is drawn by the
  * stylesheet from `data-state`, not as elements: a list row shows four of these, and their
- * SVG elements were most of the cost of building a row.
+ * SVG elements were most of the cost of building a row. Memoized: a row re-renders when pressed
+ * (for its ripple), and its pictures need not.
  */
-// Kept as it is when its row re-renders for a press (the row's ripple).
 export const StickerImage = memo(function StickerImage({
   url,
   width,

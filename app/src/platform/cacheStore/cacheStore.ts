@@ -11,6 +11,11 @@ export interface CacheEntry {
   maxStaleDate: number;
 }
 
+/** One text for an entry's [primary key, sub key] pair, to key maps by. */
+export function cacheKey(primaryKey: string, subKey: string): string {
+  return JSON.stringify([primaryKey, subKey]);
+}
+
 /** The persistent layer of the response cache. */
 export interface CacheStore {
   get(primaryKey: string, subKey: string): Promise<CacheEntry | undefined>;

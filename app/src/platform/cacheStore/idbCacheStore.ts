@@ -1,5 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { CacheEntry, CacheStore } from './cacheStore';
+import { cacheKey, type CacheEntry, type CacheStore } from './cacheStore';
 
 interface CacheSchema extends DBSchema {
   responses: {
@@ -11,10 +11,6 @@ interface CacheSchema extends DBSchema {
 
 /** The longest an entry waits in memory for its write while the page is busy. */
 const writeDelayMs = 2000;
-
-function keyOf(primaryKey: string, subKey: string): string {
-  return JSON.stringify([primaryKey, subKey]);
-}
 
 /**
  * Response cache entries in IndexedDB, keyed by [primary key, sub key].
@@ -46,14 +42,14 @@ export class IdbCacheStore implements CacheStore {
 
   async get(primaryKey: string, subKey: string): Promise<CacheEntry | undefined> {
     return (
-      this.waiting.get(keyOf(primaryKey, subKey)) ??
+      this.waiting.get(cacheKey(primaryKey, subKey)) ??
       (await this.db).get('responses', [primaryKey, subKey])
     );
   }
 
   /** Resolves once the entry is written; it is read back at once. */
   put(entry: CacheEntry): Promise<void> {
-    this.waiting.set(keyOf(entry.primaryKey, entry.subKey), entry);
+    this.waiting.set(cacheKey(entry.primaryKey, entry.subKey), entry);
     this.nextWrite ??= new Promise<void>((resolve) => {
       this.writeNow = resolve;
       requestIdleCallback(() => resolve(), { timeout: writeDelayMs });
@@ -66,7 +62,7 @@ export class IdbCacheStore implements CacheStore {
    * created before theirs, which IndexedDB runs first, and a waiting entry is simply dropped.
    */
   async delete(primaryKey: string, subKey: string): Promise<void> {
-    this.waiting.delete(keyOf(primaryKey, subKey));
+    this.waiting.delete(cacheKey(primaryKey, subKey));
     await (await this.db).delete('responses', [primaryKey, subKey]);
   }
 
@@ -89,7 +85,7 @@ export class IdbCacheStore implements CacheStore {
     // Taken first: the entries may be handed to a write while the store is read.
     const waiting = [...this.waiting];
     const stored = await (await this.db).getAllKeys('responses');
-    const storedKeys = new Set(stored.map(([primaryKey, subKey]) => keyOf(primaryKey, subKey)));
+    const storedKeys = new Set(stored.map(([primaryKey, subKey]) => cacheKey(primaryKey, subKey)));
     const unwritten = waiting
       .filter(([key]) => !storedKeys.has(key))
       .map(([, entry]): [string, string] => [entry.primaryKey, entry.subKey]);

@@ -1,24 +1,20 @@
-import type { CacheEntry, CacheStore } from './cacheStore';
+import { cacheKey, type CacheEntry, type CacheStore } from './cacheStore';
 
 /** Response cache entries in memory, for tests on Node. */
 export class MemoryCacheStore implements CacheStore {
   readonly entries = new Map<string, CacheEntry>();
 
-  private static key(primaryKey: string, subKey: string): string {
-    return JSON.stringify([primaryKey, subKey]);
-  }
-
   get(primaryKey: string, subKey: string): Promise<CacheEntry | undefined> {
-    return Promise.resolve(this.entries.get(MemoryCacheStore.key(primaryKey, subKey)));
+    return Promise.resolve(this.entries.get(cacheKey(primaryKey, subKey)));
   }
 
   put(entry: CacheEntry): Promise<void> {
-    this.entries.set(MemoryCacheStore.key(entry.primaryKey, entry.subKey), { ...entry });
+    this.entries.set(cacheKey(entry.primaryKey, entry.subKey), { ...entry });
     return Promise.resolve();
   }
 
   delete(primaryKey: string, subKey: string): Promise<void> {
-    this.entries.delete(MemoryCacheStore.key(primaryKey, subKey));
+    this.entries.delete(cacheKey(primaryKey, subKey));
     return Promise.resolve();
   }
 
