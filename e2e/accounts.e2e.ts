@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { appSession } from './ownPacks';
 import {
@@ -165,11 +166,21 @@ test.describe('accounts and My Stickers', () => {
     await page.goto('/');
     await waitForHome(page);
     await openMyStickers(page);
-    await signInWithGoogle(page, 'Ravi Kumar');
+    // An account of its own, added on the chooser: the run deactivates it, and a run in
+    // parallel signed in to a shared one had its requests refused from then on.
+    const name = `Ravi Kumar ${randomUUID().slice(0, 8)}`;
+    await page.getByRole('button', { name: /Sign in with\s*Google/ }).tap();
+    const chooser = page.getByTestId('google-account-chooser');
+    await chooser.getByRole('button', { name: 'Add another account' }).tap();
+    await chooser.getByLabel('Name').fill(name);
+    await chooser
+      .getByLabel('Email')
+      .fill(`${name.replaceAll(' ', '.').toLowerCase()}@example.com`);
+    await chooser.getByRole('button', { name: 'Add and continue' }).tap();
     await expect(page.getByText('Logged In')).toBeVisible();
     await openMyStickers(page);
     const header = page.getByTestId('account-header');
-    await expect(header).toContainText('Ravi Kumar');
+    await expect(header).toContainText(name);
     const signedInUid = await currentUid(page);
 
     await header.tap();
