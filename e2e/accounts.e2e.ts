@@ -6,6 +6,7 @@ import {
   openMyStickers,
   readBox,
   signInWithGoogle,
+  signInWithNewGoogleAccount,
   waitForHome,
 } from './support';
 
@@ -169,14 +170,11 @@ test.describe('accounts and My Stickers', () => {
     // An account of its own, added on the chooser: the run deactivates it, and a run in
     // parallel signed in to a shared one had its requests refused from then on.
     const name = `Ravi Kumar ${randomUUID().slice(0, 8)}`;
-    await page.getByRole('button', { name: /Sign in with\s*Google/ }).tap();
-    const chooser = page.getByTestId('google-account-chooser');
-    await chooser.getByRole('button', { name: 'Add another account' }).tap();
-    await chooser.getByLabel('Name').fill(name);
-    await chooser
-      .getByLabel('Email')
-      .fill(`${name.replaceAll(' ', '.').toLowerCase()}@example.com`);
-    await chooser.getByRole('button', { name: 'Add and continue' }).tap();
+    await signInWithNewGoogleAccount(
+      page,
+      name,
+      `${name.replaceAll(' ', '.').toLowerCase()}@example.com`,
+    );
     await expect(page.getByText('Logged In')).toBeVisible();
     await openMyStickers(page);
     const header = page.getByTestId('account-header');

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { apiMine, appSession, handedOverStickers, makeOwnPack, type PackJson } from './ownPacks';
-import { readBox, waitForHome, writeBoxRaw } from './support';
+import { readBox, signInWithNewGoogleAccount, waitForHome, writeBoxRaw } from './support';
 
 const shots = process.env.PACK_EDITOR_SHOTS ?? 'test-results/screens';
 const coffee = join(import.meta.dirname, 'fixtures/coffee.png');
@@ -297,12 +297,7 @@ test('after Google sign-in an own pack comes from the server, and deleting it ta
   await makeOwnPack(request, await appSession(page), name, 3);
   await openMyStickers(page);
   // Added on the chooser, as a user would: the sheet's own form in the default server start.
-  await page.getByRole('button', { name: /Sign in with\s*Google/ }).tap();
-  const chooser = page.getByTestId('google-account-chooser');
-  await chooser.getByRole('button', { name: 'Add another account' }).tap();
-  await chooser.getByLabel('Name').fill(`Mira ${stamp}`);
-  await chooser.getByLabel('Email').fill(`mira.${stamp}@example.test`);
-  await chooser.getByRole('button', { name: 'Add and continue' }).tap();
+  await signInWithNewGoogleAccount(page, `Mira ${stamp}`, `mira.${stamp}@example.test`);
   await expect(page.getByTestId('account-header')).toBeVisible({ timeout: 20_000 });
   await openMyStickers(page);
   const list = page.getByTestId('my-packs-page');

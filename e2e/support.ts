@@ -75,6 +75,20 @@ export async function signInWithGoogle(page: Page, account: string): Promise<voi
   await chooser.getByRole('button', { name: new RegExp(account) }).tap();
 }
 
+/** Signs in with a Google account added on the chooser, as a user would, for a run of its own. */
+export async function signInWithNewGoogleAccount(
+  page: Page,
+  name: string,
+  email: string,
+): Promise<void> {
+  await page.getByRole('button', { name: /Sign in with\s*Google/ }).tap();
+  const chooser = page.getByTestId('google-account-chooser');
+  await chooser.getByRole('button', { name: 'Add another account' }).tap();
+  await chooser.getByLabel('Name').fill(name);
+  await chooser.getByLabel('Email').fill(email);
+  await chooser.getByRole('button', { name: 'Add and continue' }).tap();
+}
+
 // Evaluated rather than added as a script tag: the app's Content-Security-Policy refuses inline
 // scripts, and the DevTools protocol's evaluation is not subject to it.
 const axeSource = readFileSync(
