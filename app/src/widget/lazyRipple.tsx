@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { startTransition, useState, type ReactNode } from 'react';
 
 /*
  * Ionic's tap handling looks for the ripple inside a pressed `.ion-activatable` element only
@@ -7,6 +7,8 @@ import { useState, type ReactNode } from 'react';
  * instead of every row of a long list carrying one from the start. `armed` is true from then
  * on: the element is positioned for its ripple only then (as `data-armed`), since a positioned
  * element is a paint layer of its own and a scroll through a long list pays for every layer.
+ * The ripple is added in a task after the press's rather than inside it: a finger going down to
+ * scroll also presses a row, and that first touch already runs the gestures' start checks.
  */
 export function useLazyRipple(enabled = true): {
   arm: () => void;
@@ -16,7 +18,7 @@ export function useLazyRipple(enabled = true): {
   const [armed, setArmed] = useState(false);
   const shown = enabled && armed;
   return {
-    arm: () => setArmed(true),
+    arm: () => startTransition(() => setArmed(true)),
     ripple: shown ? <IonRippleEffect /> : null,
     armed: shown ? true : undefined,
   };
