@@ -30,6 +30,19 @@ describe('reply envelope', () => {
     expect(parseReplyObject(await decryptEnvelope(body, testKey, testIv))).toEqual(reply);
   });
 
+  it('decodes replies of different sizes, one after another and at once', async () => {
+    // The ciphertext goes through a buffer shared by every reply.
+    const replies = [3000, 10, 40_000, 0, 700].map((length) => ({ text: 'x'.repeat(length) }));
+    const bodies = await Promise.all(
+      replies.map((reply) => encryptEnvelope(JSON.stringify(reply))),
+    );
+    for (const [index, body] of bodies.entries()) {
+      expect(JSON.parse(await decryptEnvelope(body, testKey, testIv))).toEqual(replies[index]);
+    }
+    const atOnce = await Promise.all(bodies.map((body) => decryptEnvelope(body, testKey, testIv)));
+    expect(atOnce.map((json) => JSON.parse(json))).toEqual(replies);
+  });
+
   it('replaces malformed UTF-8 in the plain text instead of failing', async () => {
     const plain = new Uint8Array([
       ...new TextEncoder().encode('{"message":"a'),

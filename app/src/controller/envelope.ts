@@ -6,25 +6,76 @@
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /**
- * The engine's own Base64 decoder (Chromium 140 and later; older WebViews and Node lack it):
+ * The engine's own Base64 decoders (Chromium 140 and later; older WebViews and Node lack them):
  * copying a decoded string into bytes one character at a time was a good part of handling each
- * page of the catalogue, twice per reply.
+ * page of the catalogue.
  */
-const nativeUint8Array = Uint8Array as unknown as {
+type NativeBase64 = {
   fromBase64?: (text: string) => Uint8Array<ArrayBuffer>;
+  prototype: { setFromBase64?: (text: string) => { read: number; written: number } };
 };
+const nativeUint8Array = Uint8Array as unknown as NativeBase64;
 
 /** Strict Base64: the standard alphabet, padded to a multiple of 4 (`atob` alone is lenient). */
-export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+function checkBase64(text: string): string {
   const trimmed = text.trim();
   if (trimmed.length % 4 !== 0 || !base64Pattern.test(trimmed)) {
     throw new Error('Reply is not valid Base64');
   }
+  return trimmed;
+}
+
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const trimmed = checkBase64(text);
   if (nativeUint8Array.fromBase64) return nativeUint8Array.fromBase64(trimmed);
   const binary = atob(trimmed);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
+}
+
+/*
+ * A reply is decoded with as little as possible made by the browser rather than the engine: a
+ * string the browser makes (as `atob` and `TextDecoder` do) or a buffer handed to it stays, and
+ * counts towards the next major collection, until that collection, however soon it is dropped.
+ * In a long scroll of the catalogue that was every page's text three times over, which brought
+ * the collection's pause forward by about a tenth of the scroll.
+ */
+
+/** The inner Base64 text: the outer layer decoded by the engine and read back as Latin-1. */
+function innerText(body: string): string {
+  const trimmed = checkBase64(body);
+  if (!nativeUint8Array.fromBase64) return atob(trimmed);
+  const bytes = nativeUint8Array.fromBase64(trimmed);
+  const chunk = 4096;
+  let text = '';
+  for (let start = 0; start < bytes.length; start += chunk) {
+    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  }
+  return text;
+}
+
+/**
+ * The largest ciphertext decoded into the shared buffer below; a larger one gets a buffer of its
+ * own, so that one big reply does not hold its size in memory for good.
+ */
+const sharedCipherLimit = 1 << 20;
+let sharedCipher: Uint8Array<ArrayBuffer> | undefined;
+
+/**
+ * The ciphertext's bytes for `crypto.subtle.decrypt`, which copies them before it returns: one
+ * buffer serves reply after reply.
+ */
+function cipherBytes(inner: string): Uint8Array<ArrayBuffer> {
+  const trimmed = checkBase64(inner);
+  const size = (trimmed.length / 4) * 3;
+  const setFromBase64 = nativeUint8Array.prototype.setFromBase64;
+  if (!setFromBase64 || size > sharedCipherLimit) return base64ToBytes(trimmed);
+  if (!sharedCipher || sharedCipher.length < size) {
+    sharedCipher = new Uint8Array(Math.min(sharedCipherLimit, 2 ** Math.ceil(Math.log2(size))));
+  }
+  const { written } = setFromBase64.call(sharedCipher, trimmed);
+  return sharedCipher.subarray(0, written);
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
@@ -34,6 +85,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 const keys = new Map<string, Promise<CryptoKey>>();
+const ivs = new Map<string, Uint8Array<ArrayBuffer>>();
 
 function importKey(keyBase64: string): Promise<CryptoKey> {
   let key = keys.get(keyBase64);
@@ -46,23 +98,34 @@ function importKey(keyBase64: string): Promise<CryptoKey> {
   return key;
 }
 
-/** The JSON text inside an envelope; fails on bad Base64, bad UTF-8 in the outer text, or bad padding. */
+function decodeIv(ivBase64: string): Uint8Array<ArrayBuffer> {
+  let iv = ivs.get(ivBase64);
+  if (!iv) {
+    iv = base64ToBytes(ivBase64);
+    if (iv.length !== 16) throw new Error('The reply IV must be 16 bytes');
+    ivs.set(ivBase64, iv);
+  }
+  return iv;
+}
+
+/** Malformed sequences in the plain text become U+FFFD rather than failing. */
+const utf8 = new TextDecoder('utf-8');
+
+/**
+ * The JSON text inside an envelope; fails on bad Base64 (outside or inside: the inner text is
+ * Base64, so bytes outside ASCII in it fail too), or bad padding.
+ */
 export async function decryptEnvelope(
   body: string,
   keyBase64: string,
   ivBase64: string,
 ): Promise<string> {
-  const iv = base64ToBytes(ivBase64);
-  if (iv.length !== 16) throw new Error('The reply IV must be 16 bytes');
-  const inner = new TextDecoder('utf-8', { fatal: true }).decode(base64ToBytes(body));
-  const cipher = base64ToBytes(inner);
-  const plain = await crypto.subtle.decrypt(
-    { name: 'AES-CBC', iv },
-    await importKey(keyBase64),
-    cipher,
-  );
-  // Malformed sequences in the plain text become U+FFFD rather than failing.
-  return new TextDecoder('utf-8').decode(plain);
+  const iv = decodeIv(ivBase64);
+  const inner = innerText(body);
+  const key = await importKey(keyBase64);
+  // Nothing may come between filling the shared buffer and the call that copies it.
+  const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, key, cipherBytes(inner));
+  return utf8.decode(plain);
 }
 
 /** A decoded reply; fails unless the JSON is an object. */
