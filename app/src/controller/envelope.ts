@@ -49,8 +49,13 @@ function innerText(body: string): string {
   const bytes = nativeUint8Array.fromBase64(trimmed);
   const chunk = 4096;
   let text = '';
+  // `apply` rather than a spread: spreading a typed array steps an iterator through every byte,
+  // and in a scroll those steps' results were kept for the major collection, megabytes of them.
   for (let start = 0; start < bytes.length; start += chunk) {
-    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
+    text += String.fromCharCode.apply(
+      null,
+      bytes.subarray(start, start + chunk) as unknown as number[],
+    );
   }
   return text;
 }
