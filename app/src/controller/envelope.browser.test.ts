@@ -60,6 +60,8 @@ describe('reply envelope', () => {
       'outer Base64 without its padding',
       async () => (await encryptEnvelope('{"a":1}')).replace(/=+$/, '') + 'A',
     ],
+    ['padding inside the outer text', async () => 'QQ==QUFB'],
+    ['inner text in the URL-safe alphabet', async () => btoa('-_-_')],
     ['inner text not Base64', async () => btoa('!!!!')],
     ['outer bytes not UTF-8', async () => bytesToBase64(new Uint8Array([0xc3, 0x28, 0x41, 0x41]))],
     ['a ciphertext cut short', async () => wrap((await cipherOf(new Uint8Array(40))).slice(0, 24))],

@@ -8,27 +8,42 @@ const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 /**
  * The engine's own Base64 decoders (Chromium 140 and later; older WebViews and Node lack them):
  * copying a decoded string into bytes one character at a time was a good part of handling each
- * page of the catalogue.
+ * page of the catalogue. Their strict mode refuses what the pattern above refuses, except
+ * whitespace, which they skip, and checking a reply against the pattern first took as long as
+ * decoding it.
  */
+interface Base64Options {
+  lastChunkHandling: 'strict';
+}
 type NativeBase64 = {
-  fromBase64?: (text: string) => Uint8Array<ArrayBuffer>;
-  prototype: { setFromBase64?: (text: string) => { read: number; written: number } };
+  fromBase64?: (text: string, options: Base64Options) => Uint8Array<ArrayBuffer>;
+  prototype: {
+    setFromBase64?: (text: string, options: Base64Options) => { read: number; written: number };
+  };
 };
 const nativeUint8Array = Uint8Array as unknown as NativeBase64;
+const strict: Base64Options = { lastChunkHandling: 'strict' };
+
+function notBase64(): Error {
+  return new Error('Reply is not valid Base64');
+}
 
 /** Strict Base64: the standard alphabet, padded to a multiple of 4 (`atob` alone is lenient). */
 function checkBase64(text: string): string {
   const trimmed = text.trim();
-  if (trimmed.length % 4 !== 0 || !base64Pattern.test(trimmed)) {
-    throw new Error('Reply is not valid Base64');
-  }
+  if (trimmed.length % 4 !== 0 || !base64Pattern.test(trimmed)) throw notBase64();
   return trimmed;
 }
 
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const trimmed = checkBase64(text);
-  if (nativeUint8Array.fromBase64) return nativeUint8Array.fromBase64(trimmed);
-  const binary = atob(trimmed);
+  if (nativeUint8Array.fromBase64) {
+    try {
+      return nativeUint8Array.fromBase64(text, strict);
+    } catch {
+      throw notBase64();
+    }
+  }
+  const binary = atob(checkBase64(text));
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
@@ -44,9 +59,8 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
 
 /** The inner Base64 text: the outer layer decoded by the engine and read back as Latin-1. */
 function innerText(body: string): string {
-  const trimmed = checkBase64(body);
-  if (!nativeUint8Array.fromBase64) return atob(trimmed);
-  const bytes = nativeUint8Array.fromBase64(trimmed);
+  if (!nativeUint8Array.fromBase64) return atob(checkBase64(body));
+  const bytes = base64ToBytes(body);
   const chunk = 4096;
   let text = '';
   // `apply` rather than a spread: spreading a typed array steps an iterator through every byte,
@@ -72,15 +86,21 @@ let sharedCipher: Uint8Array<ArrayBuffer> | undefined;
  * buffer serves reply after reply.
  */
 function cipherBytes(inner: string): Uint8Array<ArrayBuffer> {
-  const trimmed = checkBase64(inner);
-  const size = (trimmed.length / 4) * 3;
   const setFromBase64 = nativeUint8Array.prototype.setFromBase64;
-  if (!setFromBase64 || size > sharedCipherLimit) return base64ToBytes(trimmed);
+  // At most this many bytes; whitespace, which the decoder skips, makes it fewer.
+  const size = Math.ceil(inner.length / 4) * 3;
+  if (!setFromBase64 || size > sharedCipherLimit) return base64ToBytes(inner);
   if (!sharedCipher || sharedCipher.length < size) {
     sharedCipher = new Uint8Array(Math.min(sharedCipherLimit, 2 ** Math.ceil(Math.log2(size))));
   }
-  const { written } = setFromBase64.call(sharedCipher, trimmed);
-  return sharedCipher.subarray(0, written);
+  let decoded: { read: number; written: number };
+  try {
+    decoded = setFromBase64.call(sharedCipher, inner, strict);
+  } catch {
+    throw notBase64();
+  }
+  if (decoded.read !== inner.length) throw notBase64();
+  return sharedCipher.subarray(0, decoded.written);
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
