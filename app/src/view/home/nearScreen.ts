@@ -1,5 +1,6 @@
 import { useEffect, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
+import { afterThisTask } from '../../util/afterThisTask';
 import { NearQueue } from './nearQueue';
 
 interface RowHandle {
@@ -8,20 +9,6 @@ interface RowHandle {
   set(near: boolean): void;
 }
 const rows = new WeakMap<Element, RowHandle>();
-
-/*
- * The task after this one, through a message to ourselves: a timer would do the same, but each
- * one is an object the page's collector must finalize one by one, and a long scroll sets one
- * per frame.
- */
-const wakeUp = new MessageChannel();
-const waking: (() => void)[] = [];
-wakeUp.port1.addEventListener('message', () => waking.shift()?.());
-wakeUp.port1.start();
-function afterThisTask(run: () => void): void {
-  waking.push(run);
-  wakeUp.port2.postMessage(undefined);
-}
 
 /*
  * Rows are built (or dropped) a few at a time, each rendered at once, in one slice of 4 ms per

@@ -1,4 +1,5 @@
 import { useEffect, useState, type RefObject } from 'react';
+import { afterThisTask } from '../../util/afterThisTask';
 import { EndOfListTrigger } from './endOfListTrigger';
 import { useScrollUpdates } from './useScrollUpdates';
 
@@ -13,9 +14,9 @@ export function useEndOfList(
     trigger.rebuilt(isLoading, () => {
       // Asked from a task of its own: the scroll update arrives inside a frame, and the request
       // and the list's rebuild for its loading flag would lengthen that frame.
-      setTimeout(() => {
+      afterThisTask(() => {
         loadMore().catch((error: unknown) => console.warn('load more', error));
-      }, 0);
+      });
     }),
   );
   useScrollUpdates(contentRef, (scroller) =>
