@@ -53,8 +53,8 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
  * A reply is decoded with as little as possible made by the browser rather than the engine: a
  * string the browser makes (as `atob` and `TextDecoder` do) or a buffer handed to it stays, and
  * counts towards the next major collection, until that collection, however soon it is dropped.
- * In a long scroll of the catalogue that was every page's text three times over, which brought
- * the collection's pause forward by about a tenth of the scroll.
+ * In a long scroll of the catalogue that was every page's text three times over, and it brought
+ * the collection forward by 50 to 200 rows of a thousand.
  */
 
 /** The inner Base64 text: the outer layer decoded by the engine and read back as Latin-1. */
