@@ -57,10 +57,8 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
  * the collection forward by 50 to 200 rows of a thousand.
  */
 
-/** The inner Base64 text: the outer layer decoded by the engine and read back as Latin-1. */
-function innerText(body: string): string {
-  if (!nativeUint8Array.fromBase64) return atob(checkBase64(body));
-  const bytes = base64ToBytes(body);
+/** Bytes as Latin-1 text, one character per byte. */
+function latin1(bytes: Uint8Array): string {
   const chunk = 4096;
   let text = '';
   // `apply` rather than a spread: spreading a typed array steps an iterator through every byte,
@@ -72,6 +70,12 @@ function innerText(body: string): string {
     );
   }
   return text;
+}
+
+/** The inner Base64 text: the outer layer decoded by the engine and read back as Latin-1. */
+function innerText(body: string): string {
+  if (!nativeUint8Array.fromBase64) return atob(checkBase64(body));
+  return latin1(base64ToBytes(body));
 }
 
 /**
@@ -104,9 +108,7 @@ function cipherBytes(inner: string): Uint8Array<ArrayBuffer> {
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
+  return btoa(latin1(bytes));
 }
 
 const keys = new Map<string, Promise<CryptoKey>>();
