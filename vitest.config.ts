@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { requireChromium } from './scripts/chromium-path.mjs';
 import { licences } from './app/licences.ts';
+import { quantizedModel } from './app/quantizedModel.ts';
 
 // Three projects: pure logic on Node, the server on Node, and what needs a real browser
 // (IndexedDB, OPFS, WebCrypto, canvas, components) in Debian's Chromium.
@@ -16,7 +17,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           root: 'app',
-          include: ['src/**/*.test.ts', '../scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', '*.test.ts', '../scripts/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           environment: 'node',
         },
@@ -34,7 +35,7 @@ export default defineConfig({
       {
         // The licences module is reached from the route table: without it the dependency scan
         // fails and every dependency is found late, which reloads the page mid-test.
-        plugins: [react(), licences(import.meta.dirname + '/app').app],
+        plugins: [react(), quantizedModel(), licences(import.meta.dirname + '/app').app],
         define: { 'import.meta.env.DEBUG_LOGS': 'true' },
         envDir: 'env',
         mode: 'orvello',

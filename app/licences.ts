@@ -18,9 +18,10 @@ const placeholder = '__APP_LICENCES_PLACEHOLDER__';
  * rendered), so it is written into the chunk when it is rendered, and of the app's own
  * dependencies (the web fonts come in through stylesheets, which are no modules of the graph).
  * The development server lists the declared run-time dependencies and theirs instead. Returns the plugin for the app and the one for the
- * workers' builds, which share what they saw.
+ * workers' builds, which share what they saw. `madeFrom` names package folders whose files
+ * the build ships only as something it made from them (the 8-bit model).
  */
-export function licences(appDir: string): { app: Plugin; worker: Plugin } {
+export function licences(appDir: string, madeFrom: string[] = []): { app: Plugin; worker: Plugin } {
   const shipped = new Set<string>();
   const record = (ids: Iterable<string>) => {
     for (const id of ids) {
@@ -45,7 +46,7 @@ export function licences(appDir: string): { app: Plugin; worker: Plugin } {
     renderChunk(code) {
       if (!code.includes(placeholder)) return null;
       record(this.getModuleIds());
-      for (const folder of directDependencyFolders(appDir)) shipped.add(folder);
+      for (const folder of [...directDependencyFolders(appDir), ...madeFrom]) shipped.add(folder);
       const list = JSON.stringify(JSON.stringify(licenceList(shipped)));
       return { code: code.replace(new RegExp(`(['"\`])${placeholder}\\1`), () => list), map: null };
     },

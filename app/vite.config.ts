@@ -1,4 +1,5 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -26,12 +27,33 @@ function flavorPage(flavor: string): Plugin {
   };
 }
 
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|onnx|txt)$/;
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-/** Above this size brotli's slowest quality costs more build time than it saves bytes. */
+/**
+ * Brotli at its best quality takes tens of seconds over the multi-megabyte wasm runtime (for an
+ * eighth fewer bytes than quality 9, over a second on a phone network), so the compressed copy
+ * of a large file is kept by its content's hash and made again only when that changes.
+ */
 const largeFile = 1024 * 1024;
+
+async function brotliOf(bytes: Buffer, cacheDir: string): Promise<Buffer> {
+  const options = {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 11,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  };
+  if (bytes.length <= largeFile) return brotli(bytes, options);
+  const cached = join(cacheDir, `${createHash('sha256').update(bytes).digest('hex')}.br`);
+  const kept = await readFile(cached).catch(() => undefined);
+  if (kept) return kept;
+  const compressed = await brotli(bytes, options);
+  await mkdir(cacheDir, { recursive: true });
+  await writeFile(cached, compressed);
+  return compressed;
+}
 
 /**
  * Writes a .br and a .gz file beside every compressible file of the build, so that the server
@@ -40,6 +62,7 @@ const largeFile = 1024 * 1024;
  */
 function precompress(): Plugin {
   let outDir = '';
+  let cacheDir = '';
   return {
     name: 'precompress',
     apply: 'build',
@@ -47,6 +70,7 @@ function precompress(): Plugin {
       outDir = config.build.outDir.startsWith('/')
         ? config.build.outDir
         : join(config.root, config.build.outDir);
+      cacheDir = join(config.root, 'node_modules/.cache/precompress');
     },
     async closeBundle() {
       const names = (await readdir(outDir, { recursive: true })).filter((n) =>
@@ -58,14 +82,7 @@ function precompress(): Plugin {
           const bytes = await readFile(path);
           if (bytes.length < 1024) return;
           const [br, gz] = await Promise.all([
-            brotli(bytes, {
-              params: {
-                // Quality 11 takes tens of seconds on the multi-megabyte model and wasm files
-                // for a few per cent; 9 is nearly as small and takes a fraction of that.
-                [constants.BROTLI_PARAM_QUALITY]: bytes.length > largeFile ? 9 : 11,
-                [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-              },
-            }),
+            brotliOf(bytes, cacheDir),
             gzipAsync(bytes, { level: 9 }),
           ]);
           if (br.length < bytes.length * 0.9) await writeFile(`${path}.br`, br);
@@ -79,6 +96,7 @@ import { preloadScreens } from './preloadScreens.ts';
 import { splitIcons } from './splitIcons.ts';
 import { ionicElementsOnDemand } from './ionicElementsOnDemand.ts';
 import { licences } from './licences.ts';
+import { modelPackage, quantizedModel } from './quantizedModel.ts';
 
 // One build per flavor configuration: `vite build --mode orvello` reads env/.env.orvello and
 // writes dist/orvello. The mode names the configuration; VITE_FLAVOR inside it names the flavor.
@@ -86,7 +104,7 @@ export default defineConfig(({ mode }) => {
   const config = mode === 'development' || mode === 'production' ? 'orvello' : mode;
   const env = loadEnv(config, 'env', 'VITE_');
   if (!env.VITE_FLAVOR) throw new Error(`No flavor configuration app/env/.env.${config}`);
-  const licenceList = licences(import.meta.dirname);
+  const licenceList = licences(import.meta.dirname, [modelPackage]);
   const base = '/';
   const release = process.env.APP_RELEASE === '1';
   return {
@@ -95,6 +113,7 @@ export default defineConfig(({ mode }) => {
     base,
     plugins: [
       react(),
+      quantizedModel(),
       splitIcons(),
       ionicElementsOnDemand(['ion-modal']),
       precompress(),

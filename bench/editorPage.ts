@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright';
 import sharp from 'sharp';
 import { build } from 'vite';
+import { quantizedModel } from '../app/quantizedModel.ts';
 import { requireChromium } from '../scripts/chromium-path.mjs';
 
 const repo = fileURLToPath(new URL('../', import.meta.url));
@@ -28,6 +29,7 @@ async function buildPage(): Promise<string> {
     configFile: false,
     logLevel: 'warn',
     root: join(repo, 'bench/editorPage'),
+    plugins: [quantizedModel()],
     base: '/',
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 20_000 },
     worker: { format: 'es' },
