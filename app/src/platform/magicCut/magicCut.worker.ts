@@ -1,5 +1,5 @@
 import { serveRequests } from '../workerBridge';
-import { cutOfPhoto, type Mask } from './maskSteps';
+import { applyEdgeCoefficients, guideSize, refinedCutOfPhoto } from './edgeRefinement';
 import { addOutline, defaultOutlineThickness } from './outline';
 import { modelInput, runModel } from './segmentation';
 import type { MagicCutRequest } from './workerMagicCut';
@@ -8,11 +8,12 @@ async function decode(image: Uint8Array): Promise<ImageBitmap> {
   return createImageBitmap(new Blob([image as BlobPart]));
 }
 
-function photoPixels(photo: ImageBitmap): ImageData {
-  const canvas = new OffscreenCanvas(photo.width, photo.height);
+function photoPixels(photo: ImageBitmap, width = photo.width, height = photo.height): ImageData {
+  const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d', { willReadFrequently: true })!;
-  context.drawImage(photo, 0, 0);
-  return context.getImageData(0, 0, photo.width, photo.height);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(photo, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
 }
 
 async function toPng(pixels: ImageData): Promise<Uint8Array> {
@@ -21,36 +22,30 @@ async function toPng(pixels: ImageData): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
 }
 
-/** The mask as the alpha of an image of its own size, for the canvas to scale and apply. */
-function maskCanvas(mask: Mask): OffscreenCanvas {
-  const image = new ImageData(mask.width, mask.height);
-  for (let i = 0; i < mask.data.length; i++) image.data[i * 4 + 3] = mask.data[i] * 255;
-  const canvas = new OffscreenCanvas(mask.width, mask.height);
-  canvas.getContext('2d')!.putImageData(image, 0, 0);
-  return canvas;
-}
-
 function noSubject(): Error {
   return Object.assign(new Error('No subject found'), { name: 'NoSubjectError' });
 }
 
-async function cut(image: Uint8Array, blurRadius: number): Promise<Uint8Array> {
+/**
+ * The edge follows the photo's own edges (edgeRefinement.ts), as sharp or as soft as they are
+ * in the photo: the blur radius of the call, which softened the scaled-up mask's edge, has
+ * nothing left to do.
+ */
+async function cut(image: Uint8Array): Promise<Uint8Array> {
   const photo = await decode(image);
   try {
     const raw = await runModel(modelInput(photo));
-    const found = cutOfPhoto(raw, photo.width, photo.height, blurRadius);
+    const size = guideSize(photo.width, photo.height);
+    const guide = photoPixels(photo, size.width, size.height);
+    const found = refinedCutOfPhoto(raw, guide, photo.width, photo.height);
     if (!found) throw noSubject();
     const { frame } = found;
-    const mask = maskCanvas(found.alpha);
-    // The photo keeps its pixels where the mask is opaque: the canvas scales the mask up
-    // (bilinear) and multiplies the alpha in native code, a pass JavaScript would take long over.
-    // Only the subject's frame is kept, so that the cut-out fills the sticker.
+    // The alpha is made at the photo's own resolution, straight into its pixels; only the
+    // subject's frame is kept, so that the cut-out fills the sticker.
+    const pixels = photoPixels(photo);
+    applyEdgeCoefficients(found.coefficients, pixels);
     const canvas = new OffscreenCanvas(frame.width, frame.height);
-    const context = canvas.getContext('2d')!;
-    context.translate(-frame.x, -frame.y);
-    context.drawImage(photo, 0, 0);
-    context.globalCompositeOperation = 'destination-in';
-    context.drawImage(mask, 0, 0, photo.width, photo.height);
+    canvas.getContext('2d')!.putImageData(pixels, -frame.x, -frame.y);
     return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
   } finally {
     photo.close();
@@ -74,7 +69,7 @@ async function outline(image: Uint8Array, thickness: number | undefined): Promis
 serveRequests<MagicCutRequest, Uint8Array>(async (request) => {
   const png =
     request.kind === 'cut'
-      ? await cut(request.image, request.blurRadius)
+      ? await cut(request.image)
       : await outline(request.image, request.thickness);
   return { answer: png, transfer: [png.buffer] };
 });

@@ -30,7 +30,7 @@ export function hasSubject(mask: Mask): boolean {
 }
 
 /** Source index pairs and weights along one axis, for bilinear scaling with centres aligned. */
-function axisSamples(from: number, to: number) {
+export function axisSamples(from: number, to: number) {
   const low = new Int32Array(to);
   const high = new Int32Array(to);
   const weight = new Float32Array(to);
@@ -198,13 +198,22 @@ function boxColumns(
   return target;
 }
 
+/** The average over a square of side 2·radius+1 around each pixel, edges clamped. */
+export function boxAverage(
+  source: Float32Array,
+  width: number,
+  height: number,
+  radius: number,
+): Float32Array {
+  return boxColumns(boxRows(source, width, height, radius), width, height, radius);
+}
+
 /** Softens the edge: two box blurs of `radius` in each direction, close to a Gaussian. */
 export function blur(mask: Mask, radius: number): Mask {
   if (radius <= 0) return mask;
   const { width, height } = mask;
   let data = mask.data;
-  for (let pass = 0; pass < 2; pass++)
-    data = boxColumns(boxRows(data, width, height, radius), width, height, radius);
+  for (let pass = 0; pass < 2; pass++) data = boxAverage(data, width, height, radius);
   return { data, width, height };
 }
 
