@@ -1,4 +1,4 @@
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import onnxProto, { type onnx as Onnx } from 'onnx-proto';
@@ -154,7 +154,10 @@ export async function writeQuantizedModel(): Promise<void> {
   const inputs = await Promise.all([sourceModel, import.meta.filename].map(modifiedAt));
   if (made > Math.max(...inputs)) return;
   await mkdir(dirname(quantizedModelPath), { recursive: true });
-  await writeFile(quantizedModelPath, quantizeWeights(await readFile(sourceModel)));
+  // Written aside and moved in place: a build or test run started meanwhile never reads half.
+  const partial = `${quantizedModelPath}.${process.pid}.partial`;
+  await writeFile(partial, quantizeWeights(await readFile(sourceModel)));
+  await rename(partial, quantizedModelPath);
 }
 
 /** Makes the 8-bit model before the app's modules are resolved, in builds and dev servers. */
