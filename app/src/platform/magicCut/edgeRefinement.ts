@@ -56,22 +56,29 @@ function product(a: Float32Array, b: Float32Array): Float32Array {
   return result;
 }
 
+/** What the fit needs of the guide alone, the same in every pass. */
+interface GuideWindows {
+  readonly planes: Float32Array[];
+  /** Each window's mean colour, per channel. */
+  readonly means: Float32Array[];
+  /** Each window's regularised colour covariance, inverted: rr, rg, rb, gg, gb, bb. */
+  readonly inverse: Float32Array[];
+  readonly width: number;
+  readonly height: number;
+  readonly radius: number;
+}
+
 /**
- * Fits the coefficients on `guide` (the photo at the mask's size) for `mask`, in windows of
- * side 2·radius+1. `epsilon` is the colour variance below which a window counts as flat, where
- * the alpha stays as smooth as the mask.
+ * The windows of side 2·radius+1 over `guide` (the photo on the mask's grid). `epsilon` is the
+ * colour variance below which a window counts as flat, where the alpha stays as smooth as the
+ * mask.
  */
-export function edgeCoefficients(
-  guide: Pixels,
-  mask: Mask,
-  radius: number,
-  epsilon: number,
-): EdgeCoefficients {
-  const { width, height } = mask;
+function guideWindows(guide: Pixels, radius: number, epsilon: number): GuideWindows {
+  const { width, height } = guide;
   const mean = (plane: Float32Array) => boxAverage(plane, width, height, radius);
-  const [red, green, blue] = channelPlanes(guide);
-  const [mr, mg, mb, mp] = [red, green, blue, mask.data].map(mean);
-  const [mrp, mgp, mbp] = [red, green, blue].map((plane) => mean(product(plane, mask.data)));
+  const planes = channelPlanes(guide);
+  const [red, green, blue] = planes;
+  const [mr, mg, mb] = planes.map(mean);
   const [rr, rg, rb, gg, gb, bb] = [
     [red, red],
     [red, green],
@@ -81,29 +88,47 @@ export function edgeCoefficients(
     [blue, blue],
   ].map(([a, b]) => mean(product(a, b)));
   const area = width * height;
-  const [ar, ag, ab, offset] = Array.from({ length: 4 }, () => new Float32Array(area));
+  const inverse = Array.from({ length: 6 }, () => new Float32Array(area));
   for (let i = 0; i < area; i++) {
-    // The window's colour covariance (regularised) and its covariance with the mask.
     const srr = rr[i] - mr[i] * mr[i] + epsilon;
     const srg = rg[i] - mr[i] * mg[i];
     const srb = rb[i] - mr[i] * mb[i];
     const sgg = gg[i] - mg[i] * mg[i] + epsilon;
     const sgb = gb[i] - mg[i] * mb[i];
     const sbb = bb[i] - mb[i] * mb[i] + epsilon;
-    const cr = mrp[i] - mr[i] * mp[i];
-    const cg = mgp[i] - mg[i] * mp[i];
-    const cb = mbp[i] - mb[i] * mp[i];
     // The symmetric 3x3 inverse by cofactors.
     const irr = sgg * sbb - sgb * sgb;
     const irg = srb * sgb - srg * sbb;
     const irb = srg * sgb - srb * sgg;
-    const igg = srr * sbb - srb * srb;
-    const igb = srb * srg - srr * sgb;
-    const ibb = srr * sgg - srg * srg;
     const determinant = srr * irr + srg * irg + srb * irb;
-    const a = (cr * irr + cg * irg + cb * irb) / determinant;
-    const g = (cr * irg + cg * igg + cb * igb) / determinant;
-    const b = (cr * irb + cg * igb + cb * ibb) / determinant;
+    inverse[0][i] = irr / determinant;
+    inverse[1][i] = irg / determinant;
+    inverse[2][i] = irb / determinant;
+    inverse[3][i] = (srr * sbb - srb * srb) / determinant;
+    inverse[4][i] = (srb * srg - srr * sgb) / determinant;
+    inverse[5][i] = (srr * sgg - srg * srg) / determinant;
+  }
+  return { planes, means: [mr, mg, mb], inverse, width, height, radius };
+}
+
+/** Fits the coefficients of every window for `mask` (on the guide's grid). */
+function edgeCoefficients(windows: GuideWindows, mask: Mask): EdgeCoefficients {
+  const { width, height, radius, planes } = windows;
+  const mean = (plane: Float32Array) => boxAverage(plane, width, height, radius);
+  const [mr, mg, mb] = windows.means;
+  const [irr, irg, irb, igg, igb, ibb] = windows.inverse;
+  const mp = mean(mask.data);
+  const [mrp, mgp, mbp] = planes.map((plane) => mean(product(plane, mask.data)));
+  const area = width * height;
+  const [ar, ag, ab, offset] = Array.from({ length: 4 }, () => new Float32Array(area));
+  for (let i = 0; i < area; i++) {
+    // The window's covariance of colour and mask, through the inverted colour covariance.
+    const cr = mrp[i] - mr[i] * mp[i];
+    const cg = mgp[i] - mg[i] * mp[i];
+    const cb = mbp[i] - mb[i] * mp[i];
+    const a = cr * irr[i] + cg * irg[i] + cb * irb[i];
+    const g = cr * irg[i] + cg * igg[i] + cb * igb[i];
+    const b = cr * irb[i] + cg * igb[i] + cb * ibb[i];
     ar[i] = a;
     ag[i] = g;
     ab[i] = b;
@@ -206,10 +231,11 @@ const flatVariance = 1e-3;
 
 /** The coefficients of the last pass, and its alpha on the mask's grid. */
 export function refineEdge(guide: Pixels, mask: Mask, radius: number) {
-  let coefficients = edgeCoefficients(guide, mask, radius, flatVariance);
+  const windows = guideWindows(guide, radius, flatVariance);
+  let coefficients = edgeCoefficients(windows, mask);
   let alpha = refinedMask(coefficients, guide);
   for (let pass = 1; pass < refinePasses; pass++) {
-    coefficients = edgeCoefficients(guide, alpha, radius, flatVariance);
+    coefficients = edgeCoefficients(windows, alpha);
     alpha = refinedMask(coefficients, guide);
   }
   return { coefficients, alpha };
