@@ -56,7 +56,7 @@ describe('serving the app', () => {
     ['gzip;q=1, br;q=0.5', 'gzip', gunzipSync],
     ['identity', undefined, (b: Buffer) => b],
   ] as const)(
-    'serves the compressed files the build made for Accept-Encoding %s',
+    'serves the compressed files the build made for Accept-Encoding %s, naming their size unpacked',
     async (accept, encoding, decode) => {
       const { app } = await buildTestApp({ appDist: await appDist(), seed: false });
       for (const [url, text] of [
@@ -68,6 +68,10 @@ describe('serving the app', () => {
         expect(res.headers['content-encoding'], url).toBe(encoding);
         expect(res.headers.vary, url).toMatch(/accept-encoding/i);
         expect(decode(res.rawPayload).toString(), url).toBe(text);
+        // The app's download progress counts the bytes it unpacks to.
+        expect(res.headers['x-decoded-content-length'], url).toBe(
+          encoding && String(Buffer.byteLength(text)),
+        );
       }
       const js = await app.inject({ url: '/assets/index-Ab_d12-4.js' });
       expect(js.headers['content-type']).toMatch(/javascript/);
