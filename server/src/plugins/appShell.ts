@@ -42,10 +42,10 @@ export default fp<AppShellOptions>(
             'Cache-Control',
             isHashedAsset(pathInApp) ? 'public, max-age=31536000, immutable' : 'no-cache',
           );
-          // A compressed copy's Content-Length counts its compressed bytes; the app shows a
-          // download's progress against the size it unpacks to.
-          const original = /\.(br|gz)$/.test(path) ? path.slice(0, -3) : undefined;
-          if (original && existsSync(original))
+          // Content-Length counts the bytes on the wire, compressed by the build or on the way
+          // out; the app shows a download's progress against the size the file unpacks to.
+          const original = /\.(br|gz)$/.test(path) ? path.slice(0, -3) : path;
+          if (existsSync(original))
             reply.header('X-Decoded-Content-Length', String(statSync(original).size));
         },
       });
