@@ -81,9 +81,8 @@ afterEach(() => {
 describe('AssetDownload', () => {
   it('fetches both assets once at low priority, with their progress, and keeps them', async () => {
     answers[wasmUrl].compressed = true;
-    let release = () => {};
-    const promise = new Promise<void>((resolve) => (release = resolve));
-    hold = { promise, release };
+    const gate = Promise.withResolvers<void>();
+    hold = { promise: gate.promise, release: gate.resolve };
     const download = new AssetDownload(urls);
     const seen: ReadyProgress[] = [];
     const first = download.prepare((progress) => seen.push(progress));
