@@ -30,6 +30,24 @@ async function shownPercent(page: Page): Promise<number> {
   return Number(/(\d+) %$/.exec(label ?? '')?.[1] ?? Number.NaN);
 }
 
+/** A phone's back button as Ionic hands it out: the handler registered at the top priority. */
+async function phoneBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: () => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: () => void) => handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers
+      .toSorted((a, b) => a.priority - b.priority)
+      .at(-1)
+      ?.handler();
+  });
+}
+
 test.describe('Magic Cut before its download is in', () => {
   test('shows the download as it comes, back stops only the wait, and the cut follows it', async ({
     page,
@@ -65,9 +83,15 @@ test.describe('Magic Cut before its download is in', () => {
     await expect(page.getByText('Cut Image')).toBeVisible();
     await expect(tool(page, 'Magic Cut')).toBeVisible();
 
-    // The download went on meanwhile; the next tap picks it up where it is.
+    // The download went on meanwhile; the next tap picks it up where it is. The phone's back
+    // stops the wait the same way.
     await tool(page, 'Magic Cut').tap();
     await expect.poll(() => shownPercent(page)).toBeGreaterThan(before);
+    await phoneBack(page);
+    await expect(progress(page)).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await tool(page, 'Magic Cut').tap();
+    await expect(progress(page)).toBeVisible();
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 0,
