@@ -148,6 +148,10 @@ async function measure(origin: string, network: NetworkProfile): Promise<Round[]
   return measured;
 }
 
+function mb(bytes: number): string {
+  return `${(bytes / 1e6).toFixed(2)} MB`;
+}
+
 function report(network: NetworkProfile, measured: Round[]) {
   const first = spread(measured.map((r) => r.first.ms));
   const warm = spread(measured.map((r) => r.warm.ms));
@@ -157,7 +161,6 @@ function report(network: NetworkProfile, measured: Round[]) {
     r.first.percents.every((p, i) => i === 0 || p > r.first.percents[i - 1]!),
   );
   const percents = measured.map((r) => r.first.percents.length);
-  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
   console.log(
     `-- ${network.name}, 4x CPU, ${rounds} rounds, photo picked ${pickAfterMs / 1000} s after the editor opened`,
   );
