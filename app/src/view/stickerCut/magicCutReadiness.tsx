@@ -1,7 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 import { showAppDialog } from '../../dialog/appDialog';
 import type { ReadyProgress, UnavailableReason } from '../../platform/magicCut';
-import { openOverlayBack } from '../../platform/overlayBack';
 import { CustomLoader } from '../../widget/customLoader';
 
 /** A phone's back on the progress goes to it first, as on a dialog. */
@@ -21,8 +20,9 @@ export function readyMessage(progress: ReadyProgress): string {
 }
 
 /**
- * The progress of Magic Cut's download over the cut editor. Back (the phone's, or the
- * browser's) stops the wait; the download goes on.
+ * The progress of Magic Cut's download over the cut editor. Back stops the wait; the download
+ * goes on. The editor's back guard turns the browser's back into the phone's, so one handler
+ * above the guard's takes both.
  */
 export function MagicCutProgress({
   progress,
@@ -33,17 +33,13 @@ export function MagicCutProgress({
 }) {
   const cancel = useEffectEvent(onCancel);
   useEffect(() => {
-    const release = openOverlayBack(() => cancel());
     const onBackButton = (event: Event) =>
       (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
         progressBackButtonPriority,
         () => cancel(),
       );
     document.addEventListener('ionBackButton', onBackButton);
-    return () => {
-      document.removeEventListener('ionBackButton', onBackButton);
-      release();
-    };
+    return () => document.removeEventListener('ionBackButton', onBackButton);
   }, []);
   const share = shareDone(progress);
   return <CustomLoader message={readyMessage(progress)} progress={share ?? 0} />;
