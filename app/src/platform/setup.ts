@@ -139,6 +139,7 @@ function setUpWorkerFacilities(): void {
     outline: async (...args) => (await cutter()).outline(...args),
     prepare: async (...args) => (await cutter()).prepare(...args),
     isReady: () => cutter.loaded?.isReady() ?? false,
+    warmUp: async () => (await cutter()).warmUp(),
     // Nothing to close before the first cut.
     close: () => cutter.loaded?.close(),
   });

@@ -20,6 +20,11 @@ export interface MagicCut {
   prepare(onProgress?: (progress: ReadyProgress) => void): Promise<void>;
   /** Whether a cut can start without fetching anything first. */
   isReady(): boolean;
+  /**
+   * Prepares, then loads the model in the background, so that the next cut only runs it; `close`
+   * frees it again.
+   */
+  warmUp(): Promise<void>;
   /** Ends the background worker and frees the model; the next cut starts it again. */
   close(): void;
 }

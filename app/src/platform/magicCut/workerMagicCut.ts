@@ -6,7 +6,8 @@ import { magicCutAssets } from './segmentation';
 
 export type MagicCutRequest =
   | { kind: 'cut'; image: Uint8Array; blurRadius: number }
-  | { kind: 'outline'; image: Uint8Array; thickness?: number };
+  | { kind: 'outline'; image: Uint8Array; thickness?: number }
+  | { kind: 'warm' };
 
 /**
  * U²-Net-p run by onnxruntime-web in a worker. The page fetches the model and the wasm runtime
@@ -18,6 +19,8 @@ export class WorkerMagicCut implements MagicCut {
     () => new Worker(new URL('./magicCut.worker.ts', import.meta.url), { type: 'module' }),
   );
   private cuts = 0;
+  /** Counts `close` calls: work that waited on the download across one starts no worker. */
+  private closes = 0;
   private readonly assets = new AssetDownload(magicCutAssets);
 
   constructor(private readonly files: Files) {}
@@ -30,8 +33,20 @@ export class WorkerMagicCut implements MagicCut {
     return this.assets.isReady;
   }
 
-  async cutImage(imagePath: string, blurRadius: number): Promise<string | undefined> {
+  async warmUp(): Promise<void> {
+    await this.readyWorker();
+    await this.bridge.call({ kind: 'warm' });
+  }
+
+  /** The assets in the cache, with the worker not closed since the call. */
+  private async readyWorker(): Promise<void> {
+    const closes = this.closes;
     await this.assets.prepare();
+    if (closes !== this.closes) throw new Error('The worker was closed');
+  }
+
+  async cutImage(imagePath: string, blurRadius: number): Promise<string | undefined> {
+    await this.readyWorker();
     const image = await this.files.readBytes(imagePath);
     let png: Uint8Array;
     try {
@@ -52,6 +67,7 @@ export class WorkerMagicCut implements MagicCut {
   }
 
   close(): void {
+    this.closes++;
     this.bridge.close();
   }
 }

@@ -105,8 +105,9 @@ function StickerCut({ imagePath, search }: { imagePath: string; search: string }
   const outlineShown = state.hasCut && state.outline;
   const outline = useOutlined(outlineShown ? state.shownImage : undefined);
   const imageUrl = useObjectUrl(outline ?? state.shownImage);
-  // Magic Cut's runtime and model come after the photo, never competing with its read.
-  usePrefetchMagicCut(state.shownImage !== undefined);
+  // Magic Cut's runtime and model come after the photo, never competing with its read, and
+  // the model is loaded ahead of the tap; closing the editor frees it.
+  usePrefetchMagicCut(state.shownImage !== undefined, true);
 
   // Both ways back close a discarded sticker with "cancelled": the callers take nothing for a
   // failure, and a discard is none.
