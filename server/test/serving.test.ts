@@ -21,6 +21,7 @@ async function appDist(): Promise<string> {
     'assets/index-Ab_d12-4.js': script,
     'assets/index-Ab_d12-4.js.br': brotliCompressSync(script),
     'assets/index-Ab_d12-4.js.gz': gzipSync(script),
+    'assets/model-Cc_d12-4.onnx': script,
     'assets/logo/icon.png': 'png',
     'assets/images/empty-state.webp': 'webp',
   };
@@ -56,7 +57,7 @@ describe('serving the app', () => {
     ['gzip;q=1, br;q=0.5', 'gzip', gunzipSync],
     ['identity', undefined, (b: Buffer) => b],
   ] as const)(
-    'serves the compressed files the build made for Accept-Encoding %s',
+    'serves the compressed files the build made for Accept-Encoding %s, naming their size unpacked',
     async (accept, encoding, decode) => {
       const { app } = await buildTestApp({ appDist: await appDist(), seed: false });
       for (const [url, text] of [
@@ -68,11 +69,24 @@ describe('serving the app', () => {
         expect(res.headers['content-encoding'], url).toBe(encoding);
         expect(res.headers.vary, url).toMatch(/accept-encoding/i);
         expect(decode(res.rawPayload).toString(), url).toBe(text);
+        // The app's download progress counts the bytes it unpacks to.
+        expect(res.headers['x-decoded-content-length'], url).toBe(String(Buffer.byteLength(text)));
       }
       const js = await app.inject({ url: '/assets/index-Ab_d12-4.js' });
       expect(js.headers['content-type']).toMatch(/javascript/);
     },
   );
+
+  it('names the unpacked size of a file compressed on the way out, which has no length', async () => {
+    const { app } = await buildTestApp({ appDist: await appDist(), seed: false });
+    const res = await app.inject({
+      url: '/assets/model-Cc_d12-4.onnx',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['content-length']).toBeUndefined();
+    expect(res.headers['x-decoded-content-length']).toBe(String(Buffer.byteLength(script)));
+  });
 
   it('sends a content security policy and the other safety headers everywhere', async () => {
     const { app } = await buildTestApp({ appDist: await appDist() });

@@ -137,6 +137,9 @@ function setUpWorkerFacilities(): void {
   magicCut.set({
     cutImage: async (...args) => (await cutter()).cutImage(...args),
     outline: async (...args) => (await cutter()).outline(...args),
+    prepare: async (...args) => (await cutter()).prepare(...args),
+    isReady: () => cutter.loaded?.isReady() ?? false,
+    warmUp: async () => (await cutter()).warmUp(),
     // Nothing to close before the first cut.
     close: () => cutter.loaded?.close(),
   });

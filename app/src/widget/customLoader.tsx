@@ -8,6 +8,8 @@ export interface CustomLoaderProps {
   message: string;
   /** Any CSS colour; screens pass black at 45 %, the login screen white. */
   backdropColor?: string;
+  /** The share done, 0 to 1: a bar under the text in place of the spinner. */
+  progress?: number;
 }
 
 /** Ionic overlays are appended to ion-app; ours go there too so that they stack alike. */
@@ -37,18 +39,32 @@ export const swallowAllTouches = {
 export function CustomLoader({
   message,
   backdropColor = 'var(--app-backdrop)',
+  progress,
 }: CustomLoaderProps) {
+  const percent = progress === undefined ? undefined : Math.round(progress * 100);
   return createPortal(
     <div
       className={styles.overlay}
       style={{ '--loader-backdrop': backdropColor } as CSSProperties}
       role="progressbar"
       aria-label={message}
+      aria-valuenow={percent}
+      aria-valuemin={percent === undefined ? undefined : 0}
+      aria-valuemax={percent === undefined ? undefined : 100}
       data-testid="custom-loader"
       {...swallowAllTouches}
     >
       <div className={styles.card}>
-        <IonSpinner name="lines" className={styles.spinner} aria-label={message} />
+        {percent === undefined ? (
+          <IonSpinner name="lines" className={styles.spinner} aria-label={message} />
+        ) : (
+          <div className={styles.bar}>
+            <div
+              className={styles.barDone}
+              style={{ '--loader-done': `${percent}%` } as CSSProperties}
+            />
+          </div>
+        )}
         <div className={styles.label}>{message}</div>
       </div>
     </div>,

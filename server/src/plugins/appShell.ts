@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
@@ -42,6 +42,11 @@ export default fp<AppShellOptions>(
             'Cache-Control',
             isHashedAsset(pathInApp) ? 'public, max-age=31536000, immutable' : 'no-cache',
           );
+          // Content-Length counts the bytes on the wire, compressed by the build or on the way
+          // out; the app shows a download's progress against the size the file unpacks to.
+          const original = /\.(br|gz)$/.test(path) ? path.slice(0, -3) : path;
+          if (existsSync(original))
+            reply.header('X-Decoded-Content-Length', String(statSync(original).size));
         },
       });
 

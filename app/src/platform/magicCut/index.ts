@@ -2,5 +2,5 @@ import { facility } from '../facility';
 import type { MagicCut } from './magicCut';
 
 export type * from './magicCut';
-export { NoSubjectError } from './magicCut';
+export { MagicCutUnavailableError, NoSubjectError } from './magicCut';
 export const magicCut = facility<MagicCut>('magic cut');

@@ -1,7 +1,7 @@
 import { serveRequests } from '../workerBridge';
 import { applyEdgeCoefficients, guideSize, refinedCutOfPhoto } from './edgeRefinement';
 import { addOutline, defaultOutlineThickness } from './outline';
-import { modelInput, runModel } from './segmentation';
+import { loadModel, modelInput, runModel } from './segmentation';
 import type { MagicCutRequest } from './workerMagicCut';
 
 async function decode(image: Uint8Array): Promise<ImageBitmap> {
@@ -67,6 +67,10 @@ async function outline(image: Uint8Array, thickness: number | undefined): Promis
 }
 
 serveRequests<MagicCutRequest, Uint8Array>(async (request) => {
+  if (request.kind === 'warm') {
+    await loadModel();
+    return { answer: new Uint8Array() };
+  }
   const png =
     request.kind === 'cut'
       ? await cut(request.image)

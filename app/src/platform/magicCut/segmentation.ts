@@ -7,6 +7,9 @@ import type { InferenceSession, Tensor } from 'onnxruntime-web';
 import { cachedAsset } from './cachedAsset';
 import type { Mask } from './maskSteps';
 
+/** Everything the first cut fetches; the editors fetch these ahead of it (`AssetDownload`). */
+export const magicCutAssets: readonly string[] = [modelUrl, wasmUrl];
+
 /** U²-Net-p's input side. */
 export const modelSide = 320;
 const mean = [0.485, 0.456, 0.406];
@@ -19,16 +22,19 @@ interface Model {
 
 let model: Promise<Model> | undefined;
 
-/** Loads the runtime and the model once (on the first cut), from Cache Storage when there. */
+/**
+ * Loads the runtime and the model once per worker, from Cache Storage: the page has fetched them
+ * into it before the first cut (they are fetched here only where Cache Storage is missing).
+ */
 export function loadModel(): Promise<Model> {
   model ??= (async () => {
     // Its own chunk: the runtime's thread workers load this module again, and must not find the
     // cut worker's message handling in it.
     const ort = await import('onnxruntime-web/wasm');
-    const assets = [modelUrl, wasmUrl];
-    const [modelBytes, wasmBinary] = await Promise.all(
-      assets.map((url) => cachedAsset(url, assets)),
-    );
+    const [modelBytes, wasmBinary] = await Promise.all([
+      cachedAsset(modelUrl, magicCutAssets),
+      cachedAsset(wasmUrl, magicCutAssets),
+    ]);
     ort.env.wasm.wasmBinary = wasmBinary;
     // SharedArrayBuffer, and so threads, exist only where the page is cross-origin isolated.
     ort.env.wasm.numThreads = self.crossOriginIsolated

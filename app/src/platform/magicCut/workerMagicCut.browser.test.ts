@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import coffeeUrl from '../../../test/fixtures/coffee.png?url';
 import { alphaAt, bytesOf, drawnPng, pixelsOf, rgbaAt } from '../../../test/images';
 import { MemoryFiles } from '../files/memoryFiles';
@@ -83,5 +83,44 @@ describe('WorkerMagicCut', () => {
     expect(rgbaAt(outlined, 20, 27)).toEqual([255, 255, 255, 255]);
     expect(alphaAt(outlined, 20, 30)).toBe(0);
     expect(alphaAt(outlined, 2, 2)).toBe(0);
+  });
+});
+
+/** Counts the workers started, standing in for them: the test needs none to run. */
+function countWorkers() {
+  const started = vi.fn();
+  vi.stubGlobal(
+    'Worker',
+    class {
+      constructor() {
+        started();
+      }
+      addEventListener() {}
+      postMessage() {}
+      terminate() {}
+    },
+  );
+  return started;
+}
+
+describe('WorkerMagicCut before its first cut', () => {
+  it.each([
+    ['a warm-up', (cutter: WorkerMagicCut) => cutter.warmUp()],
+    ['a cut', (cutter: WorkerMagicCut) => cutter.cutImage('/tmp/coffee.png', 5)],
+  ])('starts no worker for %s whose editor closed while the download came', async (_, start) => {
+    const started = countWorkers();
+    const cutter = new WorkerMagicCut(files);
+    const waiting = start(cutter);
+    cutter.close();
+    await expect(waiting).rejects.toThrow('The worker was closed');
+    expect(started).not.toHaveBeenCalled();
+
+    // Not closed: the warm-up starts the worker once the download is in.
+    // Its call fails when the test closes the stand-in.
+    const warming = cutter.warmUp().catch(() => undefined);
+    await vi.waitFor(() => expect(started).toHaveBeenCalledTimes(1));
+    cutter.close();
+    await warming;
+    vi.unstubAllGlobals();
   });
 });

@@ -18,6 +18,7 @@ import { useNotifier } from '../../provider/useNotifier';
 import { debugLog } from '../../util/log';
 import { BackButton, TopBarToolbar } from '../../widget/backButton';
 import { CustomLoader } from '../../widget/customLoader';
+import { usePrefetchMagicCut } from '../../widget/magicCutPrefetch';
 import { QuarterFlower } from '../../widget/quarterFlower';
 import { FirstStickerSlot } from './firstStickerSlot';
 import { NameField } from './nameField';
@@ -102,6 +103,8 @@ function PackEditor({ editing, search }: { editing?: StickerPack; search: string
     if (sharedPhoto) void state.chooseFirstSticker();
   }, [sharedPhoto, state]);
   const takeInterstitial = useInterstitial(state.isEditMode);
+  // A new pack starts with a photo to cut: Magic Cut's download starts as the editor opens.
+  usePrefetchMagicCut(!state.isEditMode);
   const body = useRef<HTMLDivElement>(null);
   const catalogueTags = home.categories.map((category) => category.tag ?? '');
 

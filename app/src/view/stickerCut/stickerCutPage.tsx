@@ -4,7 +4,7 @@ import { Navigate } from 'react-router-dom';
 import { pushNamed, settle } from '../../navigation/navigator';
 import { useOpening } from '../../navigation/useOpening';
 import { files } from '../../platform/files';
-import { magicCut, NoSubjectError } from '../../platform/magicCut';
+import { magicCut, MagicCutUnavailableError, NoSubjectError } from '../../platform/magicCut';
 import { useNotifier } from '../../provider/useNotifier';
 import { RouteName, pathOf } from '../../navigation/routes';
 import { EditorTopBar } from '../../widget/editorTopBar';
@@ -16,6 +16,7 @@ import { debugLog } from '../../util/log';
 import { hapticTap } from '../../util/haptics';
 import { cancelledResult, type StickerCutArgs } from '../../navigation/screenRoutes';
 import { CustomLoader } from '../../widget/customLoader';
+import { usePrefetchMagicCut } from '../../widget/magicCutPrefetch';
 import { identity } from '../../widget/matrixWidget/matrix';
 import { CaptionOverlay, EmojiOverlay } from '../../widget/overlays/overlayCanvas';
 import { loadCaptionFonts } from '../../widget/overlays/fontLoader';
@@ -29,6 +30,7 @@ import {
 } from './cutCanvas';
 import { outlined, useObjectUrl, useOutlined } from './cutImageFiles';
 import { CutToolbar } from './cutToolbar';
+import { askMagicCutRetry, MagicCutProgress } from './magicCutReadiness';
 import { openEmojiPicker, openTextEditor } from './overlayEditors';
 import {
   StickerCutState,
@@ -53,6 +55,16 @@ function cutDependencies(): CutDependencies {
     deleteFile: (path) => files.get().delete(path),
     cutImage: (path, blurRadius) => magicCut.get().cutImage(path, blurRadius),
     closeCutter: () => magicCut.get().close(),
+    isCutterReady: () => magicCut.get().isReady(),
+    prepareCutter: (onProgress) => magicCut.get().prepare(onProgress),
+    // The cutter's own code is a chunk too, which may fail to load without a connection.
+    unavailableReason: (error) =>
+      error instanceof MagicCutUnavailableError
+        ? error.reason
+        : navigator.onLine
+          ? 'failed'
+          : 'offline',
+    askRetry: askMagicCutRetry,
     isNoSubject: (error) => error instanceof NoSubjectError,
     toast: (message) => showToast(message),
     logMagicCut: () => void logMagicCutEvent().catch(() => undefined),
@@ -93,6 +105,9 @@ function StickerCut({ imagePath, search }: { imagePath: string; search: string }
   const outlineShown = state.hasCut && state.outline;
   const outline = useOutlined(outlineShown ? state.shownImage : undefined);
   const imageUrl = useObjectUrl(outline ?? state.shownImage);
+  // Magic Cut's runtime and model come after the photo, never competing with its read, and
+  // the model is loaded ahead of the tap; closing the editor frees it.
+  usePrefetchMagicCut(state.shownImage !== undefined, true);
 
   // Both ways back close a discarded sticker with "cancelled": the callers take nothing for a
   // failure, and a discard is none.
@@ -237,6 +252,9 @@ function StickerCut({ imagePath, search }: { imagePath: string; search: string }
         </div>
       </IonContent>
       {state.busy && <CustomLoader message="Processing..." />}
+      {state.preparing && (
+        <MagicCutProgress progress={state.preparing} onCancel={() => state.cancelPreparing()} />
+      )}
     </>
   );
 }

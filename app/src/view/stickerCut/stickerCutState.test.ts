@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ReadyProgress, UnavailableReason } from '../../platform/magicCut';
 import { StickerCutState, type CutDependencies } from './stickerCutState';
 
 const photo = new Uint8Array([1]);
@@ -23,6 +24,11 @@ function editor(cut: () => Promise<string | undefined> = async () => '/tmp/cut.p
       return path;
     }),
     closeCutter: vi.fn(),
+    isCutterReady: vi.fn(() => true),
+    prepareCutter: vi.fn(async (_onProgress: (progress: ReadyProgress) => void) => undefined),
+    unavailableReason: (error: unknown): UnavailableReason =>
+      error instanceof Error && error.message === 'offline' ? 'offline' : 'failed',
+    askRetry: vi.fn(async (_reason: UnavailableReason) => false),
     isNoSubject: (error: unknown) => error instanceof NoSubject,
     toast: vi.fn(),
     logMagicCut: vi.fn(),
@@ -179,5 +185,113 @@ describe('StickerCutState', () => {
     const [first, second] = state.emojis;
     state.removeEmoji(first.id);
     expect(state.emojis).toEqual([second]);
+  });
+});
+
+/** A cutter whose runtime and model are still coming: each prepare is one held download. */
+function waitingEditor() {
+  const made = editor();
+  const downloads: {
+    onProgress: (progress: ReadyProgress) => void;
+    done: ReturnType<typeof deferred<undefined>>;
+  }[] = [];
+  let ready = false;
+  made.deps.isCutterReady.mockImplementation(() => ready);
+  made.deps.prepareCutter.mockImplementation((onProgress) => {
+    const done = deferred<undefined>();
+    downloads.push({ onProgress, done });
+    return done.promise.then(() => void (ready = true));
+  });
+  return { ...made, downloads };
+}
+
+describe('StickerCutState while Magic Cut gets ready', () => {
+  it('shows the progress, then cuts once the download is in', async () => {
+    const { state, deps, downloads } = waitingEditor();
+    await state.load();
+    const cutting = state.magicCut();
+    expect(state.preparing).toEqual({ received: 0, total: undefined });
+    expect(state.busy).toBe(false);
+    downloads[0].onProgress({ received: 450, total: 1000 });
+    expect(state.preparing).toEqual({ received: 450, total: 1000 });
+    // A second tap while it waits neither cuts nor waits a second time.
+    await state.magicCut();
+    expect(deps.prepareCutter).toHaveBeenCalledTimes(1);
+    expect(deps.cutImage).not.toHaveBeenCalled();
+
+    downloads[0].done.resolve(undefined);
+    await cutting;
+    expect(state.preparing).toBeUndefined();
+    expect(deps.cutImage).toHaveBeenCalledTimes(1);
+    expect(state.hasCut).toBe(true);
+  });
+
+  it('stops waiting on back: no cut, no word; progress after it is not shown', async () => {
+    const { state, deps, downloads } = waitingEditor();
+    await state.load();
+    const cutting = state.magicCut();
+    state.cancelPreparing();
+    await cutting;
+    expect(state.preparing).toBeUndefined();
+    downloads[0].onProgress({ received: 10, total: 1000 });
+    downloads[0].done.resolve(undefined);
+    await Promise.resolve();
+    expect(state.preparing).toBeUndefined();
+    expect(deps.cutImage).not.toHaveBeenCalled();
+    expect(deps.askRetry).not.toHaveBeenCalled();
+
+    // The download went on: the next tap cuts at once.
+    await state.magicCut();
+    expect(deps.prepareCutter).toHaveBeenCalledTimes(1);
+    expect(deps.cutImage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a failed download', new Error('HTTP 503'), 'failed'],
+    ['no connection', new Error('offline'), 'offline'],
+  ] as const)('says why after %s, and tries again when asked', async (_, error, reason) => {
+    const { state, deps, downloads } = waitingEditor();
+    await state.load();
+    deps.askRetry.mockResolvedValueOnce(true);
+    const cutting = state.magicCut();
+    downloads[0].done.reject(error);
+    await vi.waitFor(() => expect(downloads).toHaveLength(2));
+    expect(deps.askRetry).toHaveBeenCalledExactlyOnceWith(reason);
+    expect(state.preparing).toEqual({ received: 0, total: undefined });
+    downloads[1].done.resolve(undefined);
+    await cutting;
+    expect(deps.cutImage).toHaveBeenCalledTimes(1);
+
+    // Declined: nothing is cut and nothing stays on screen.
+    const again = waitingEditor();
+    await again.state.load();
+    const declined = again.state.magicCut();
+    again.downloads[0].done.reject(error);
+    await declined;
+    expect(again.deps.askRetry).toHaveBeenCalledExactlyOnceWith(reason);
+    expect(again.deps.cutImage).not.toHaveBeenCalled();
+    expect([again.state.preparing, again.state.busy]).toEqual([undefined, false]);
+  });
+
+  it('asks nothing once the screen closed during the wait', async () => {
+    const { state, deps, downloads } = waitingEditor();
+    await state.load();
+    const cutting = state.magicCut();
+    state.dispose();
+    downloads[0].done.reject(new Error('HTTP 503'));
+    await cutting;
+    expect(deps.askRetry).not.toHaveBeenCalled();
+    expect(deps.cutImage).not.toHaveBeenCalled();
+  });
+
+  it('needs no download to show a cut it already made', async () => {
+    const { state, deps } = editor();
+    await state.load();
+    await state.magicCut();
+    state.undo();
+    deps.isCutterReady.mockReturnValue(false);
+    await state.magicCut();
+    expect(state.hasCut).toBe(true);
+    expect(deps.prepareCutter).not.toHaveBeenCalled();
   });
 });

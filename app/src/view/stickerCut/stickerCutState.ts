@@ -1,3 +1,4 @@
+import type { ReadyProgress, UnavailableReason } from '../../platform/magicCut';
 import { ChangeNotifier } from '../../provider/changeNotifier';
 import type { TextData } from '../../widget/overlays/textData';
 
@@ -11,6 +12,13 @@ export interface CutDependencies {
   /** Rejects with `NoSubjectError` when the photo shows no subject. */
   cutImage(imagePath: string, blurRadius: number): Promise<string | undefined>;
   closeCutter(): void;
+  /** Whether the cutter has what it runs on (the runtime and the model) at hand. */
+  isCutterReady(): boolean;
+  /** Fetches what the cutter runs on; rejects when it cannot. */
+  prepareCutter(onProgress: (progress: ReadyProgress) => void): Promise<void>;
+  unavailableReason(error: unknown): UnavailableReason;
+  /** Tells the user why Magic Cut is not ready; true when they ask to try again. */
+  askRetry(reason: UnavailableReason): Promise<boolean>;
   isNoSubject(error: unknown): boolean;
   toast(message: string): void;
   logMagicCut(): void;
@@ -44,6 +52,8 @@ export class StickerCutState extends ChangeNotifier {
   /** Present while the last Magic Cut is in effect. */
   cutImage: Uint8Array | undefined;
   busy = false;
+  /** Present while Magic Cut waits for its runtime and model to arrive. */
+  preparing: ReadyProgress | undefined;
   /** A new value starts the base image's move, scale and rotation again from none. */
   imageIdentity = 1;
   /** Draws a white outline around the cut subject; offered only while a cut is in effect. */
@@ -54,6 +64,7 @@ export class StickerCutState extends ChangeNotifier {
   /** The last cut's bytes, kept after "Undo" has deleted its file. */
   private keptCut: Uint8Array | undefined;
   private nextOverlayId = 1;
+  private stopWaiting: (() => void) | undefined;
 
   constructor(
     readonly sourcePath: string,
@@ -78,8 +89,10 @@ export class StickerCutState extends ChangeNotifier {
   }
 
   async magicCut(): Promise<void> {
-    if (this.busy) return;
+    if (this.busy || this.preparing) return;
     this.deps.haptic();
+    const needsCutter = !this.keptCut && this.cutPath === undefined;
+    if (needsCutter && !(await this.cutterReadied())) return;
     this.setBusy(true);
     try {
       if (this.keptCut) return this.show(this.keptCut);
@@ -96,6 +109,55 @@ export class StickerCutState extends ChangeNotifier {
     } finally {
       this.setBusy(false);
     }
+  }
+
+  /**
+   * Waits for the cutter's runtime and model while they are still coming, with their progress
+   * on screen. False when the user stopped waiting, or did not retry after a failure.
+   */
+  private async cutterReadied(): Promise<boolean> {
+    while (!this.deps.isCutterReady()) {
+      const outcome = await this.waitForCutter();
+      if (outcome === 'ready') return true;
+      if (outcome === 'cancelled' || this.isDisposed) return false;
+      if (!(await this.deps.askRetry(outcome)) || this.isDisposed) return false;
+    }
+    return true;
+  }
+
+  private waitForCutter(): Promise<'ready' | 'cancelled' | UnavailableReason> {
+    this.preparing = { received: 0, total: undefined };
+    this.notifyListeners();
+    return new Promise((resolve) => {
+      let waiting = true;
+      const end = (outcome: 'ready' | 'cancelled' | UnavailableReason) => {
+        if (!waiting) return;
+        waiting = false;
+        this.stopWaiting = undefined;
+        this.preparing = undefined;
+        if (!this.isDisposed) this.notifyListeners();
+        resolve(outcome);
+      };
+      this.stopWaiting = () => end('cancelled');
+      this.deps
+        .prepareCutter((progress) => {
+          if (!waiting) return;
+          this.preparing = progress;
+          this.notifyListeners();
+        })
+        .then(
+          () => end('ready'),
+          (error: unknown) => {
+            this.deps.log('MAGIC CUT NOT READY: ', error);
+            end(this.deps.unavailableReason(error));
+          },
+        );
+    });
+  }
+
+  /** Back while Magic Cut gets ready: stop waiting; the download goes on for the next tap. */
+  cancelPreparing(): void {
+    this.stopWaiting?.();
   }
 
   private async cut(): Promise<string | undefined> {
@@ -190,6 +252,7 @@ export class StickerCutState extends ChangeNotifier {
   /** The screen is closing: the cutter's worker ends, and the photo and the cut-out go. */
   override dispose(): void {
     if (this.isDisposed) return;
+    this.stopWaiting?.();
     super.dispose();
     this.deps.closeCutter();
     this.deleteFile(this.sourcePath);
