@@ -26,6 +26,11 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Log every request (off by default: it costs more than a cached page). */
   logRequests?: boolean;
+  /**
+   * Remove the files no record refers to at start (the default). Off in a worker of several:
+   * another process may be writing a pack's new files that its commit has not named yet.
+   */
+  sweepFiles?: boolean;
   /** Connection time limits; tests shorten them. */
   timeouts?: Partial<Timeouts>;
   /** Adds routes or hooks before the app starts (benchmarks add their baseline route here). */
@@ -85,7 +90,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setValidatorCompiler(zodValidatorCompiler);
 
-  await app.register(context, { dataDir: options.dataDir, env: options.env ?? process.env });
+  await app.register(context, {
+    dataDir: options.dataDir,
+    env: options.env ?? process.env,
+    sweepFiles: options.sweepFiles ?? true,
+  });
   await app.register(securityHeaders);
   await app.register(compression);
   await app.register(envelope);

@@ -19,6 +19,7 @@ import { WebPushSender } from '../services/webPush.ts';
 export interface ContextOptions {
   dataDir: string;
   env: NodeJS.ProcessEnv;
+  sweepFiles: boolean;
 }
 
 /**
@@ -50,7 +51,7 @@ function listSetting(value: string | undefined): string[] {
 
 /** Opens the data folder (SQLite file and pack files) and shares it as `app.ctx`. */
 export default fp<ContextOptions>(
-  async (app, { dataDir, env }) => {
+  async (app, { dataDir, env, sweepFiles }) => {
     const { db, tightened } = openDataFolder(dataDir);
     if (tightened.length > 0)
       app.log.warn(
@@ -85,6 +86,7 @@ export default fp<ContextOptions>(
 
     // A process killed while writing leaves files no record names; nothing writes yet, so they
     // can go now. A read-only files folder only keeps them for another start.
+    if (!sweepFiles) return;
     try {
       const removed = await files.sweep({
         packs: catalogue.referencedPackFiles(zipFileName),
