@@ -35,6 +35,8 @@ export const childServerUnavailable: string | undefined = (() => {
 export interface ChildServer {
   url: string;
   child: ChildProcess;
+  /** What the server has printed so far, stdout and stderr together. */
+  output(): string;
   /** Ends the server, with SIGKILL when `signal` says so; resolves when it has exited. */
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -45,7 +47,7 @@ export interface ChildRun {
   stderr: string;
 }
 
-function spawnMain(dataDir: string) {
+function spawnMain(dataDir: string, extraEnv: NodeJS.ProcessEnv = {}) {
   const [file, args] = command([process.execPath, '--import', 'tsx', mainScript]);
   return spawn(file, args, {
     cwd: serverRoot,
@@ -58,13 +60,20 @@ function spawnMain(dataDir: string) {
       DATA_DIR: dataDir,
       APP_DIST: join(dataDir, 'no-app'),
       SEED: '0',
+      ...extraEnv,
     },
   });
 }
 
-/** Starts `npm start`'s server on `dataDir` as another process; resolves once it listens. */
-export async function startChildServer(dataDir: string): Promise<ChildServer> {
-  const child = spawnMain(dataDir);
+/**
+ * Starts `npm start`'s server on `dataDir` as another process (with `env` added to its settings);
+ * resolves once it listens.
+ */
+export async function startChildServer(
+  dataDir: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<ChildServer> {
+  const child = spawnMain(dataDir, env);
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   let output = '';
   const url = await new Promise<string>((found, fail) => {
@@ -84,6 +93,7 @@ export async function startChildServer(dataDir: string): Promise<ChildServer> {
   return {
     url,
     child,
+    output: () => output,
     async stop(signal = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;

@@ -74,7 +74,7 @@ export async function accountRoutes(app: FastifyInstance) {
         services.recordMerge(caller.uid, googleUid, Date.now());
         return catalogue.moveOwner(caller.uid, googleUid);
       });
-      if (moved > 0) app.ctx.replyCache.clear();
+      if (moved > 0) app.ctx.replyCache.changed();
       return reply.envelope({ status: true, message: 'Logged in.', data: { moved_packs: moved } });
     },
   );
@@ -93,7 +93,7 @@ export async function accountRoutes(app: FastifyInstance) {
         services.deleteUsers(caller.uid);
       });
       await packs.removePackDirs(owned.map((pack) => pack.file_key));
-      app.ctx.replyCache.clear();
+      app.ctx.replyCache.changed();
       return reply.envelope({ status: true, message: 'Account deactivated.', data: null });
     },
   );

@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ChangeSignal } from '../db/catalogueStamp.ts';
 
 const compressors = {
   // The compression plugin's quality for the same replies: most of the gain at a few ms.
@@ -48,16 +49,52 @@ export class CachedReply {
   }
 }
 
+/** A process alone on its database: nobody else changes the catalogue. */
+const ALONE: ChangeSignal = { publish() {}, changedElsewhere: () => false };
+
+/** Each caller's own search pages: every look first hears of other processes' changes. */
+class CallerPages extends Map<string, CachedReply> {
+  constructor(private readonly beforeRead: () => void) {
+    super();
+  }
+
+  override get(key: string): CachedReply | undefined {
+    this.beforeRead();
+    return super.get(key);
+  }
+}
+
 /**
  * The kept replies: pages that are the same for everybody by key, and, apart, each signed-in
  * caller's own search pages (their private packs may be in them), served to that caller only.
- * Every catalogue change clears both, so that an owner's change shows in their next search.
+ * Every catalogue change empties both, in this process at once (`changed`, so that an owner's
+ * change shows in their next search) and in the other processes on the same database at their
+ * next look (`signal`).
  */
 export class ReplyCache extends Map<string, CachedReply> {
-  readonly callers = new Map<string, CachedReply>();
+  readonly callers = new CallerPages(() => this.hearOthers());
+
+  constructor(private readonly signal: ChangeSignal = ALONE) {
+    super();
+  }
+
+  /** After a catalogue change committed by this process. */
+  changed(): void {
+    this.clear();
+    this.signal.publish();
+  }
+
+  override get(key: string): CachedReply | undefined {
+    this.hearOthers();
+    return super.get(key);
+  }
 
   override clear(): void {
     super.clear();
     this.callers.clear();
+  }
+
+  private hearOthers(): void {
+    if (this.signal.changedElsewhere()) this.clear();
   }
 }

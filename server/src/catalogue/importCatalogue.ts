@@ -89,7 +89,7 @@ export async function importPacks(
       );
     }
   });
-  ctx.replyCache.clear();
+  ctx.replyCache.changed();
 }
 
 /** Imports a whole catalogue: its packs (featured), tags and banners. */
@@ -123,5 +123,5 @@ export async function importCatalogue(ctx: AppContext, input: CatalogueInput): P
         action_data: banner.actionData,
       });
   });
-  ctx.replyCache.clear();
+  ctx.replyCache.changed();
 }

@@ -284,7 +284,10 @@ export class CatalogueRepository {
   }
 
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    // IMMEDIATE: the write lock is taken at BEGIN. A deferred transaction that has read first
+    // gets "database is locked" at its first write, without waiting, once another process has
+    // committed meanwhile: the busy timeout only covers waiting for the lock itself.
+    return this.db.transaction(work).immediate();
   }
 
   featuredPage(offset: number): PackRow[] {

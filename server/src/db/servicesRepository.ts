@@ -120,7 +120,10 @@ export class ServicesRepository {
   }
 
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    // IMMEDIATE: the write lock is taken at BEGIN. A deferred transaction that has read first
+    // gets "database is locked" at its first write, without waiting, once another process has
+    // committed meanwhile: the busy timeout only covers waiting for the lock itself.
+    return this.db.transaction(work).immediate();
   }
 
   /** The stored secret of that name, created with `make` on first use. */

@@ -6,6 +6,7 @@ import { loadEnvelopeKeys } from '../config.ts';
 import { StartError } from '../context.ts';
 import { AdsRepository, AD_FILLS, type AdFill } from '../db/adsRepository.ts';
 import { CatalogueRepository } from '../db/catalogueRepository.ts';
+import { SqliteChangeSignal } from '../db/catalogueStamp.ts';
 import { DATABASE_FILE, openDatabase, type Db } from '../db/database.ts';
 import { MessagesRepository } from '../db/messagesRepository.ts';
 import { keepDataFolderPrivate } from '../db/privateFiles.ts';
@@ -62,7 +63,7 @@ export default fp<ContextOptions>(
     const services = new ServicesRepository(db);
     const messages = new MessagesRepository(db);
     const files = new PackFiles(join(dataDir, 'files'));
-    const replyCache = new ReplyCache();
+    const replyCache = new ReplyCache(new SqliteChangeSignal(db));
     const adminRoutes = env.ADMIN_ROUTES === '1';
     app.decorate('ctx', {
       dataDir,
@@ -73,7 +74,7 @@ export default fp<ContextOptions>(
       webPush: new WebPushSender(services, messages, listSetting(env.WEB_PUSH_EXTRA_ORIGINS)),
       files,
       packs: new PackService(catalogue, files, {
-        onChange: () => replyCache.clear(),
+        onChange: () => replyCache.changed(),
         warn: (message) => app.log.warn(message),
       }),
       tokens: new TokenService(services, env),
