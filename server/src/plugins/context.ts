@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import fp from 'fastify-plugin';
 import { ReplyCache } from '../catalogue/cachedReply.ts';
 import { loadEnvelopeKeys } from '../config.ts';
@@ -27,10 +27,10 @@ export interface ContextOptions {
  * Opens the SQLite file, in a folder only the server's user can read (what was tightened is
  * answered, to be logged); a folder that cannot be used is one plain sentence, not a stack.
  */
-function openDataFolder(dataDir: string): { db: Db; tightened: string[] } {
+function openDataFolder(dataDir: string, filesDir: string): { db: Db; tightened: string[] } {
   try {
     const tightened = keepDataFolderPrivate(dataDir);
-    mkdirSync(join(dataDir, 'files'), { recursive: true });
+    mkdirSync(filesDir, { recursive: true });
     return { db: openDatabase(join(dataDir, DATABASE_FILE)), tightened };
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
@@ -46,6 +46,9 @@ function defaultAdFill(env: NodeJS.ProcessEnv): AdFill {
   return fill as AdFill;
 }
 
+/** How old a file of a shared FILES_DIR must be before the start's sweep may remove it. */
+const SHARED_SWEEP_AGE_MS = 60 * 60 * 1000;
+
 function listSetting(value: string | undefined): string[] {
   return (value ?? '').split(',').flatMap((item) => (item.trim() ? [item.trim()] : []));
 }
@@ -53,7 +56,9 @@ function listSetting(value: string | undefined): string[] {
 /** Opens the data folder (SQLite file and pack files) and shares it as `app.ctx`. */
 export default fp<ContextOptions>(
   async (app, { dataDir, env, sweepFiles }) => {
-    const { db, tightened } = openDataFolder(dataDir);
+    // FILES_DIR: a folder the server processes of several machines share (a network mount).
+    const filesDir = env.FILES_DIR?.trim() ? resolve(env.FILES_DIR) : join(dataDir, 'files');
+    const { db, tightened } = openDataFolder(dataDir, filesDir);
     if (tightened.length > 0)
       app.log.warn(
         `The data folder was readable by other users: made ${tightened.join(', ')} readable by the server's user only.`,
@@ -62,7 +67,7 @@ export default fp<ContextOptions>(
     const catalogue = new CatalogueRepository(db);
     const services = new ServicesRepository(db);
     const messages = new MessagesRepository(db);
-    const files = new PackFiles(join(dataDir, 'files'));
+    const files = new PackFiles(filesDir);
     const replyCache = new ReplyCache(new SqliteChangeSignal(db));
     const adminRoutes = env.ADMIN_ROUTES === '1';
     app.decorate('ctx', {
@@ -93,6 +98,8 @@ export default fp<ContextOptions>(
         packs: catalogue.referencedPackFiles(zipFileName),
         tags: new Set(catalogue.categories().flatMap((t) => (t.image_file ? [t.image_file] : []))),
         banners: new Set(catalogue.banners().map((b) => b.image_file)),
+        // A shared folder may hold the new files of another machine's change under way.
+        minAgeMs: env.FILES_DIR?.trim() ? SHARED_SWEEP_AGE_MS : 0,
       });
       if (removed > 0) app.log.info(`Removed ${removed} files no record refers to.`);
     } catch (error) {

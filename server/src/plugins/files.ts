@@ -50,6 +50,9 @@ export default fp(
           await files.ensureZip(pack.file_key, name, entries);
         } catch (error) {
           release();
+          // Another server process removed a file of the older version just now: this zip is no
+          // longer the pack's, as it would be for a request arriving after the change.
+          if ((error as NodeJS.ErrnoException).code === 'ENOENT') return reply.callNotFound();
           throw error;
         }
       }
