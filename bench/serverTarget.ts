@@ -77,7 +77,7 @@ const page = await app.inject({
 constant = new CachedReply(
   randomBytes(page.body.length).toString('base64').slice(0, page.body.length),
 );
-const pack = app.ctx.catalogue.featuredPage(0)[0];
+const pack = (await app.ctx.catalogue.featuredPage(0))[0];
 
 // A second user who owns a private pack, which the benchmark's searches do not find: their
 // searches are the shared page after a look at their own packs.
@@ -124,7 +124,7 @@ console.log(
     ownerToken: owner.idToken,
     ownerUid: owner.user.uid,
     constantBytes: constant.body.length,
-    packs: app.ctx.catalogue.packCount(),
+    packs: await app.ctx.catalogue.packCount(),
     trayPath: `/files/packs/${pack.file_key}/${pack.tray_file}`,
     zipPath: `/files/packs/${pack.file_key}/pack_v${pack.image_data_version}.zip`,
     pid: process.pid,

@@ -56,8 +56,14 @@ export class CachedReply {
 export class ReplyCache extends Map<string, CachedReply> {
   readonly callers = new Map<string, CachedReply>();
 
+  /** `onClear`: what else is dropped with the replies (the repository's kept answers). */
+  constructor(private readonly onClear?: () => void) {
+    super();
+  }
+
   override clear(): void {
     super.clear();
     this.callers.clear();
+    this.onClear?.();
   }
 }
