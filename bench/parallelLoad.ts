@@ -81,7 +81,7 @@ export async function parallelLoad(job: LoadJob, processes: number): Promise<Fig
         }),
     ),
   );
-  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const latencies = results.flatMap((r) => r.latencies).toSorted((a, b) => a - b);
   const elapsed = Math.max(...results.map((r) => r.elapsedMs)) / 1000;
   return {
     rps: latencies.length / elapsed,

@@ -48,13 +48,16 @@ if (cluster.isWorker) {
   await servePrimary();
 }
 
-async function servePrimary() {
-  /** A solid square WebP: the extra packs' stickers and trays. */
-  const solid = (size: number, r: number) =>
-    sharp({ create: { width: size, height: size, channels: 4, background: { r, g: 90, b: 160 } } })
-      .webp({ quality: 60 })
-      .toBuffer();
+/** A solid square WebP: the extra packs' stickers and trays. */
+function solid(size: number, r: number): Promise<Buffer> {
+  return sharp({
+    create: { width: size, height: size, channels: 4, background: { r, g: 90, b: 160 } },
+  })
+    .webp({ quality: 60 })
+    .toBuffer();
+}
 
+async function servePrimary() {
   const dataDir = keptDir ?? (await mkdtemp(join(tmpdir(), 'bench-server-')));
   if (keptDir) await mkdir(keptDir, { recursive: true });
   let constant = new CachedReply('');
@@ -72,7 +75,7 @@ async function servePrimary() {
   });
 
   // A kept folder holds the extra packs of an earlier run already.
-  if (extraPacks > 0 && !app.ctx.catalogue.packByIdentifier(`bench_${extraPacks - 1}`)) {
+  if (extraPacks > 0 && !(await app.ctx.catalogue.packByIdentifier(`bench_${extraPacks - 1}`))) {
     const stickers = await Promise.all([40, 120, 200].map((r) => solid(512, r)));
     const tray = await solid(96, 40);
     // In pieces: every pack writes four files, and all at once would run out of file handles.
@@ -104,7 +107,7 @@ async function servePrimary() {
     headers: { host: new URL(address).host },
   });
   constant = constantBody(page.body.length);
-  const pack = app.ctx.catalogue.featuredPage(0)[0];
+  const pack = (await app.ctx.catalogue.featuredPage(0))[0];
 
   // A second user who owns a private pack, which the benchmark's searches do not find: their
   // searches are the shared page after a look at their own packs.
@@ -143,7 +146,7 @@ async function servePrimary() {
     },
   });
   if (created.statusCode !== 200) throw new Error(`owner pack not created: ${created.statusCode}`);
-  const packs = app.ctx.catalogue.packCount();
+  const packs = await app.ctx.catalogue.packCount();
   if (workers > 1) {
     await app.close();
     address = await startWorkers(dataDir, page.body.length);

@@ -12,7 +12,7 @@ import services from './services/index.ts';
 import { zodValidatorCompiler } from './zod.ts';
 
 export interface AppOptions {
-  /** The data folder: SQLite file and pack files. Created when missing. */
+  /** The data folder: SQLite file (unless `env.DATABASE_URL` names PostgreSQL) and pack files. Created when missing. */
   dataDir: string;
   /** The built app to serve at "/" (index.html and its assets). */
   appDist?: string;
@@ -106,10 +106,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await options.configure?.(app);
   await app.ready();
 
-  if (options.seed && app.ctx.catalogue.isEmpty()) {
+  if (options.seed && (await app.ctx.catalogue.isEmpty())) {
     const source = options.seed === true ? demoCatalogue : options.seed;
     await importCatalogue(app.ctx, await source());
-    if (options.seed === true) (await import('./seed/houseAds.ts')).seedHouseAds(app.ctx);
+    if (options.seed === true) await (await import('./seed/houseAds.ts')).seedHouseAds(app.ctx);
   }
   return app;
 }

@@ -47,7 +47,7 @@ export interface ChildRun {
   stderr: string;
 }
 
-function spawnMain(dataDir: string, extraEnv: NodeJS.ProcessEnv = {}) {
+function spawnMain(dataDir: string, extraEnv: NodeJS.ProcessEnv) {
   const [file, args] = command([process.execPath, '--import', 'tsx', mainScript]);
   return spawn(file, args, {
     cwd: serverRoot,
@@ -66,8 +66,8 @@ function spawnMain(dataDir: string, extraEnv: NodeJS.ProcessEnv = {}) {
 }
 
 /**
- * Starts `npm start`'s server on `dataDir` as another process (with `env` added to its settings);
- * resolves once it listens.
+ * Starts `npm start`'s server on `dataDir` as another process; resolves once it listens. `env`
+ * adds settings (DATABASE_URL on the PostgreSQL run).
  */
 export async function startChildServer(
   dataDir: string,
@@ -102,8 +102,11 @@ export async function startChildServer(
 }
 
 /** Runs the server until it exits by itself (it is expected to refuse to start). */
-export async function runChildServer(dataDir: string): Promise<ChildRun> {
-  const child = spawnMain(dataDir);
+export async function runChildServer(
+  dataDir: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<ChildRun> {
+  const child = spawnMain(dataDir, env);
   let stdout = '';
   let stderr = '';
   child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));

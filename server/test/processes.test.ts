@@ -6,6 +6,7 @@ import { buildApp } from '../src/app.ts';
 import { decryptEnvelope } from '../src/envelope.ts';
 import type { PackJson } from '../src/packs/packJson.ts';
 import { childServerUnavailable, startChildServer, type ChildServer } from './childServer.ts';
+import { databaseEnv } from './testDatabase.ts';
 import {
   BASE,
   fixtureCatalogue,
@@ -25,13 +26,13 @@ afterEach(async () => {
 async function seededFolder(): Promise<string> {
   const dataDir = await mkdtemp(join(tmpdir(), 'sticker-processes-'));
   cleanUps.push(() => rm(dataDir, { recursive: true, force: true }));
-  const app = await buildApp({ dataDir, seed: fixtureCatalogue, env: {} });
+  const app = await buildApp({ dataDir, seed: fixtureCatalogue, env: await databaseEnv(dataDir) });
   await app.close();
   return dataDir;
 }
 
 async function start(dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<ChildServer> {
-  const server = await startChildServer(dataDir, env);
+  const server = await startChildServer(dataDir, { ...(await databaseEnv(dataDir)), ...env });
   cleanUps.push(() => server.stop('SIGKILL'));
   return server;
 }

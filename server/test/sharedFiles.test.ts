@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { fixtureCatalogue } from './helper.ts';
+import { databaseEnv } from './testDatabase.ts';
 
 const cleanUps: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -18,7 +19,8 @@ async function tempDir(name: string): Promise<string> {
 }
 
 async function open(dataDir: string, filesDir: string) {
-  const app = await buildApp({ dataDir, seed: fixtureCatalogue, env: { FILES_DIR: filesDir } });
+  const env = { ...(await databaseEnv(dataDir)), FILES_DIR: filesDir };
+  const app = await buildApp({ dataDir, seed: fixtureCatalogue, env });
   cleanUps.push(() => app.close());
   return app;
 }
@@ -28,7 +30,7 @@ describe('FILES_DIR', () => {
     const [dataDir, filesDir] = [await tempDir('data'), await tempDir('files')];
     const app = await open(dataDir, filesDir);
     expect(existsSync(join(dataDir, 'files'))).toBe(false);
-    const pack = app.ctx.catalogue.featuredPage(0)[0];
+    const pack = (await app.ctx.catalogue.featuredPage(0))[0];
     const url = `/files/packs/${pack.file_key}/pack_v${pack.image_data_version}.zip`;
     const first = await app.inject({ url });
     expect(first.statusCode).toBe(200);

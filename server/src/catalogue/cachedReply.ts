@@ -50,51 +50,44 @@ export class CachedReply {
 }
 
 /** A process alone on its database: nobody else changes the catalogue. */
-const ALONE: ChangeSignal = { publish() {}, changedElsewhere: () => false };
-
-/** Each caller's own search pages: every look first hears of other processes' changes. */
-class CallerPages extends Map<string, CachedReply> {
-  constructor(private readonly beforeRead: () => void) {
-    super();
-  }
-
-  override get(key: string): CachedReply | undefined {
-    this.beforeRead();
-    return super.get(key);
-  }
-}
+const ALONE: ChangeSignal = {
+  publish: async () => {},
+  changedElsewhere: () => false,
+  close: async () => {},
+};
 
 /**
  * The kept replies: pages that are the same for everybody by key, and, apart, each signed-in
  * caller's own search pages (their private packs may be in them), served to that caller only.
- * Every catalogue change empties both, in this process at once (`changed`, so that an owner's
- * change shows in their next search) and in the other processes on the same database at their
- * next look (`signal`).
+ * Every catalogue change empties both: in this process at once (`changed`, so that an owner's
+ * change shows in their next search), and in the other processes on the same database as they
+ * hear of it through `signal` (`catchUp`, at the start of every request).
  */
 export class ReplyCache extends Map<string, CachedReply> {
-  readonly callers = new CallerPages(() => this.hearOthers());
+  readonly callers = new Map<string, CachedReply>();
 
-  constructor(private readonly signal: ChangeSignal = ALONE) {
+  /** `onClear`: what else is dropped with the replies (the repository's kept answers). */
+  constructor(
+    private readonly signal: ChangeSignal = ALONE,
+    private readonly onClear?: () => void,
+  ) {
     super();
   }
 
-  /** After a catalogue change committed by this process. */
-  changed(): void {
+  /** After a catalogue change committed by this process: empties it here and tells the others. */
+  async changed(): Promise<void> {
     this.clear();
-    this.signal.publish();
+    await this.signal.publish();
   }
 
-  override get(key: string): CachedReply | undefined {
-    this.hearOthers();
-    return super.get(key);
+  /** Empties the cache when another process has changed the catalogue since the last look. */
+  catchUp(): void {
+    if (this.signal.changedElsewhere()) this.clear();
   }
 
   override clear(): void {
     super.clear();
     this.callers.clear();
-  }
-
-  private hearOthers(): void {
-    if (this.signal.changedElsewhere()) this.clear();
+    this.onClear?.();
   }
 }

@@ -29,7 +29,7 @@ export default fp(
         throw new HttpError(401, 'The ID token is not valid; please sign in again.');
       }
       // A signed token outlives its user: a deactivated account is refused at once, not at expiry.
-      if (!services.user(claims.sub))
+      if (!(await services.user(claims.sub)))
         throw new HttpError(401, 'This account no longer exists; please sign in again.');
       const proven = claims.anonymous ? claims.sub : claims.provider_uid;
       if (uid !== undefined && uid !== proven)
