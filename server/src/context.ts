@@ -40,6 +40,8 @@ export interface AppContext {
   operatorToken: string | undefined;
   /** Encrypted replies of the featured pages, dropped on every catalogue change. */
   replyCache: ReplyCache;
+  /** Users known to exist, dropped with every catalogue change heard of (deactivations too). */
+  knownUsers: Set<string>;
   /** Whether `replyCache` is used (REPLY_CACHE=0 turns it off, to measure the uncached path). */
   cacheReplies: boolean;
 }

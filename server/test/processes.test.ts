@@ -91,7 +91,7 @@ const featured = async (server: ChildServer) =>
   (await packages(server, 'featured=true&offset=0')).map((p) => p.name);
 
 describe.skipIf(childServerUnavailable)('two server processes on one database', () => {
-  it('share tokens, and a change through one is in the next reply of the other', async () => {
+  it('share tokens and accounts, and a change through one is in the next reply of the other', async () => {
     const dataDir = await seededFolder();
     const [one, two] = [await start(dataDir), await start(dataDir)];
     const owner = await signIn(one);
@@ -136,6 +136,14 @@ describe.skipIf(childServerUnavailable)('two server processes on one database', 
       tags: 'Cats',
     });
     expect(await names(one)).toEqual(['Zebra Finale']);
+
+    // A deactivation through one: the other refuses the token at once, though it knew the user.
+    const gone = await fetch(`${two.url}${BASE}api/deactivate`, { headers: userHeaders(owner) });
+    expect((await answerOf(gone)).status).toBe(true);
+    const refused = await fetch(`${one.url}${BASE}api/get_packages?mine=true&offset=0`, {
+      headers: userHeaders(owner),
+    });
+    expect(refused.status).toBe(401);
   });
 
   it('keep every acknowledged write when one is killed with SIGKILL in a burst', async () => {

@@ -93,7 +93,11 @@ export default fp<ContextOptions>(
     // on the changes of other processes it is told of.
     const signal = await changeSignal(db, databaseTarget(env, join(dataDir, DATABASE_FILE)));
     app.addHook('onClose', () => signal.close());
-    const replyCache = new ReplyCache(signal, () => catalogue.forgetKept());
+    const knownUsers = new Set<string>();
+    const replyCache = new ReplyCache(signal, () => {
+      catalogue.forgetKept();
+      knownUsers.clear();
+    });
     // Every request starts from what the other processes have changed (a cheap look: see
     // `changeSignal`), whether it reads a kept reply or the repository's kept tags.
     app.addHook('onRequest', async () => replyCache.catchUp());
@@ -120,6 +124,7 @@ export default fp<ContextOptions>(
       adminRoutes,
       operatorToken: adminRoutes ? loadOperatorToken(dataDir, env, app.log) : undefined,
       replyCache,
+      knownUsers,
       cacheReplies: env.REPLY_CACHE !== '0',
     });
 
