@@ -29,7 +29,12 @@ const ROUTES = {
 type RouteFigures = Record<string, Figures>;
 
 const targetArgs = (dataDir: string, processes: number) => [
-  ...['--packs', '10000', '--data-dir', dataDir, '--workers', String(processes)],
+  '--packs',
+  '10000',
+  '--data-dir',
+  dataDir,
+  '--workers',
+  String(processes),
 ];
 
 async function measure(label: string, dataDir: string, processes: number, env = {}) {
