@@ -171,6 +171,16 @@ export class CatalogueRepository {
     return this.db.forUpdate(this.packs().where('p.id', '=', id)).executeTakeFirst();
   }
 
+  /**
+   * Whether the account exists, its row held until the transaction ends (FOR SHARE on
+   * PostgreSQL): a deactivation, which removes the row first, waits for that end.
+   */
+  async lockedAccount(uid: string): Promise<boolean> {
+    const query = this.db.q.selectFrom('users').select('uid').where('uid', '=', uid);
+    const locked = this.db.dialect === 'postgres' ? query.forShare() : query;
+    return (await locked.executeTakeFirst()) !== undefined;
+  }
+
   packByFileKey(fileKey: string): Promise<PackRow | undefined> {
     return this.packs().where('p.file_key', '=', fileKey).executeTakeFirst();
   }
