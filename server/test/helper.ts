@@ -93,9 +93,11 @@ export async function buildTestApp(
     appDist?: string;
     seed?: boolean;
     timeouts?: AppOptions['timeouts'];
+    /** Another server on the data folder (and database) of an earlier test app. */
+    dataDir?: string;
   } = {},
 ): Promise<TestApp> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'sticker-server-'));
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'sticker-server-')));
   const database = await databaseEnv(dataDir);
   const app = await buildApp({
     dataDir,

@@ -86,13 +86,14 @@ export async function accountRoutes(app: FastifyInstance) {
     { schema: { querystring: z.object({}).passthrough() } },
     async (request, reply) => {
       const caller = requireCaller(request);
-      // Read inside the transaction: a pack made or merged in meanwhile goes too.
       const owned = await catalogue.transaction(async () => {
-        const packsOfCaller = await catalogue.packsOwnedBy(caller.uid);
-        for (const pack of packsOfCaller) await catalogue.deletePack(pack.id);
-        await services.deleteMerges(caller.uid);
+        // The account goes first: a pack being made for it (which holds the account's row
+        // until it commits) is waited for, and then found below; a later one is refused.
         await services.deleteUsers(caller.accountUid);
         await services.deleteUsers(caller.uid);
+        await services.deleteMerges(caller.uid);
+        const packsOfCaller = await catalogue.packsOwnedBy(caller.uid);
+        for (const pack of packsOfCaller) await catalogue.deletePack(pack.id);
         return packsOfCaller;
       });
       await packs.removePackDirs(owned.map((pack) => pack.file_key));

@@ -129,7 +129,7 @@ export async function writeRoutes(app: FastifyInstance) {
       if (!image) throw new Refusal('Please select a tray image.');
       return {
         message: 'Sticker pack created.',
-        pack: await packs.createPack(caller.uid, info, image),
+        pack: await packs.createPack(caller.uid, info, image, caller.accountUid),
       };
     });
   });

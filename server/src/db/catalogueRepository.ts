@@ -63,33 +63,39 @@ export function searchOrder(query: string) {
 }
 
 /**
- * Whether the name or a tag holds the text, for the search the text needs. Texts under three
- * characters (and texts with a newline, the tags' separator in the index) are a LIKE scan, which
- * folds ASCII letters only on SQLite, as ILIKE does under the "C" collation on PostgreSQL. Longer
- * texts go through the trigram index: FTS5's, or pg_trgm's under ILIKE, both folding the case of
- * every letter. `fewRows` for a scope that narrows to a handful of packs (one owner's): the index
- * is then asked about each of those packs, instead of listing every pack it matches first.
+ * Whether the pack's code is the text, or its name or a tag holds it, for the search the text
+ * needs. Texts under three characters (and texts with a newline, the tags' separator in the
+ * index) are a LIKE scan, which folds ASCII letters only on SQLite, as ILIKE does under the "C"
+ * collation on PostgreSQL. Longer texts go through the trigram index: FTS5's, or pg_trgm's
+ * under ILIKE, both folding the case of every letter. `fewRows` for a scope that narrows to a
+ * handful of packs (one owner's): the index is then asked about each of those packs, instead of
+ * listing every pack it matches first.
  */
-function containsText(db: Db, text: string, fewRows: boolean) {
+function matchesText(db: Db, text: string, fewRows: boolean) {
   const like = likePattern(text);
   const postgres = db.dialect === 'postgres';
+  const code = sql`p.identifier = ${text}`;
   if ([...text].length < TRIGRAM || text.includes('\n')) {
     return postgres
-      ? sql`p.name COLLATE "C" ILIKE ${like} ESCAPE '\\' OR EXISTS (SELECT 1 FROM pack_tags t
-          WHERE t.pack_id = p.id AND t.tag::text COLLATE "C" ILIKE ${like} ESCAPE '\\')`
-      : sql`p.name LIKE ${like} ESCAPE '\\' OR EXISTS (SELECT 1 FROM pack_tags t
+      ? sql`${code} OR p.name COLLATE "C" ILIKE ${like} ESCAPE '\\' OR EXISTS (SELECT 1 FROM
+          pack_tags t WHERE t.pack_id = p.id AND t.tag::text COLLATE "C" ILIKE ${like} ESCAPE '\\')`
+      : sql`${code} OR p.name LIKE ${like} ESCAPE '\\' OR EXISTS (SELECT 1 FROM pack_tags t
           WHERE t.pack_id = p.id AND t.tag LIKE ${like} ESCAPE '\\')`;
   }
   if (postgres) {
-    const matches = sql`(s.name ILIKE ${like} ESCAPE '\\' OR s.tags ILIKE ${like} ESCAPE '\\')`;
-    return fewRows
-      ? sql`EXISTS (SELECT 1 FROM pack_search s WHERE s.pack_id = p.id AND ${matches})`
-      : sql`p.id IN (SELECT s.pack_id FROM pack_search s WHERE ${matches})`;
+    if (fewRows)
+      return sql`${code} OR EXISTS (SELECT 1 FROM pack_search s WHERE s.pack_id = p.id
+        AND (s.name ILIKE ${like} ESCAPE '\\' OR s.tags ILIKE ${like} ESCAPE '\\'))`;
+    // One list of ids from the code's index and each trigram index: an OR of them would make
+    // PostgreSQL read every pack.
+    return sql`p.id IN (SELECT id FROM packs WHERE identifier = ${text}
+      UNION ALL SELECT pack_id FROM pack_search WHERE name ILIKE ${like} ESCAPE '\\'
+      UNION ALL SELECT pack_id FROM pack_search WHERE tags ILIKE ${like} ESCAPE '\\')`;
   }
   const match = phraseQuery(text);
   return fewRows
-    ? sql`EXISTS (SELECT 1 FROM pack_search WHERE pack_search MATCH ${match} AND rowid = p.id)`
-    : sql`p.id IN (SELECT rowid FROM pack_search WHERE pack_search MATCH ${match})`;
+    ? sql`${code} OR EXISTS (SELECT 1 FROM pack_search WHERE pack_search MATCH ${match} AND rowid = p.id)`
+    : sql`${code} OR p.id IN (SELECT rowid FROM pack_search WHERE pack_search MATCH ${match})`;
 }
 
 /** Typed access to the catalogue tables, the same queries on SQLite and PostgreSQL. */
@@ -148,7 +154,7 @@ export class CatalogueRepository {
     const inScope =
       scope === 'public' ? sql`p.is_public = 1` : sql`p.is_public = 0 AND p.owner_uid = ${caller}`;
     const { rows } = await sql<PackRow>`SELECT p.* FROM packs p
-      WHERE ${inScope} AND (p.identifier = ${text} OR ${containsText(this.db, text, scope === 'ownPrivate')})
+      WHERE ${inScope} AND (${matchesText(this.db, text, scope === 'ownPrivate')})
       ORDER BY (p.identifier = ${text}) DESC, p.featured DESC, p.id
       LIMIT ${limit} OFFSET ${offset}`.execute(this.db.q);
     return rows;
@@ -169,6 +175,16 @@ export class CatalogueRepository {
    */
   lockedPack(id: number): Promise<PackRow | undefined> {
     return this.db.forUpdate(this.packs().where('p.id', '=', id)).executeTakeFirst();
+  }
+
+  /**
+   * Whether the account exists, its row held until the transaction ends (FOR SHARE on
+   * PostgreSQL): a deactivation, which removes the row first, waits for that end.
+   */
+  async lockedAccount(uid: string): Promise<boolean> {
+    const query = this.db.q.selectFrom('users').select('uid').where('uid', '=', uid);
+    const locked = this.db.dialect === 'postgres' ? query.forShare() : query;
+    return (await locked.executeTakeFirst()) !== undefined;
   }
 
   packByFileKey(fileKey: string): Promise<PackRow | undefined> {

@@ -104,11 +104,12 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
 
 function openSqlite(file: string): Db {
   const sqlite = new Database(file);
+  // First: a second process opening a new file at the same moment waits for the first's locks.
+  sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
   // FULL syncs the WAL at every commit: a committed change survives a power cut, not only a kill.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
   // IMMEDIATE takes the write lock before reading the version: a second process starting at the
   // same moment waits, then finds the steps done.
   sqlite

@@ -143,8 +143,12 @@ export const postgresMigrations: string[] = [
     name text NOT NULL,
     tags text NOT NULL DEFAULT ''
   );
-  CREATE INDEX pack_search_name ON pack_search USING gin (name gin_trgm_ops);
-  CREATE INDEX pack_search_tags ON pack_search USING gin (tags gin_trgm_ops);
+  -- fastupdate off: a catalogue import would otherwise leave its rows in the index's pending
+  -- list, which the planner prices high enough to scan the table until a vacuum merges it.
+  CREATE INDEX pack_search_name ON pack_search USING gin (name gin_trgm_ops)
+    WITH (fastupdate = off);
+  CREATE INDEX pack_search_tags ON pack_search USING gin (tags gin_trgm_ops)
+    WITH (fastupdate = off);
   INSERT INTO pack_search (pack_id, name, tags)
     SELECT id, name, coalesce((SELECT string_agg(tag::text, E'\\n' ORDER BY position)
       FROM pack_tags WHERE pack_id = packs.id), '')

@@ -149,7 +149,17 @@ export class PackService {
     await this.tidy(this.files.removeStaleZips(fileKey, zipFileName(pack.image_data_version)));
   }
 
-  async createPack(owner: string, info: PackInfo, first: CheckedImage): Promise<PackRow> {
+  /**
+   * Makes a pack for `owner`, whose account (`accountUid`, the users row behind the token) must
+   * still exist when it commits: a deactivation committed meanwhile refuses it, one running
+   * meanwhile waits for it and then removes it with the account's other packs.
+   */
+  async createPack(
+    owner: string,
+    info: PackInfo,
+    first: CheckedImage,
+    accountUid = owner,
+  ): Promise<PackRow> {
     const fileKey = newFileKey();
     const tray = await makeTray(first.image);
     const trayFile = randomFileName('tray_');
@@ -159,6 +169,8 @@ export class PackService {
       await this.files.writePackFile(fileKey, stickerFile, first.image);
       const at = now();
       await this.repo.transaction(async () => {
+        if (!(await this.repo.lockedAccount(accountUid)))
+          throw new HttpError(401, 'This account no longer exists; please sign in again.');
         const packId = await this.repo.insertPack({
           identifier: await newIdentifier(this.repo),
           name: info.name,
