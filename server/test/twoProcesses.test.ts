@@ -80,6 +80,27 @@ async function mine(app: FastifyInstance, session: Session): Promise<PackJson> {
   return (await getPackages(app, session, { mine: 'true', offset: '0' })).body.packages[0];
 }
 
+/**
+ * Adds of one pack sent at once, as many to each process as one user may have checked at a
+ * time there (JOBS_PER_CALLER): without row locks each would see room for one more sticker,
+ * or write the version number another wrote (a reply shows the pack after its add, which may
+ * already hold the next add too: the final version counts them).
+ */
+async function racingAdds(
+  to: FastifyInstance[],
+  session: Session,
+  pack: PackJson,
+  uploadId?: string,
+) {
+  const images = await Promise.all(
+    Array.from({ length: JOBS_PER_CALLER * to.length }, (_, i) => webp(512, 20 + i * 40)),
+  );
+  const replies = await Promise.all(
+    images.map((image, i) => addSticker(to[i % to.length], session, pack, image, uploadId)),
+  );
+  return replies.map((res) => decrypt(res));
+}
+
 describe.skipIf(childServerUnavailable)('two server processes on one database', () => {
   it('both start on a new database at the same moment, the schema made once', async () => {
     const [a, b] = await servers(2);
@@ -87,27 +108,6 @@ describe.skipIf(childServerUnavailable)('two server processes on one database', 
     const pack = await createPack(a, session);
     expect((await mine(b, session)).identifier).toBe(pack.identifier);
   });
-
-  /**
-   * Adds of one pack sent at once, as many to each process as one user may have checked at a
-   * time there (JOBS_PER_CALLER): without row locks each would see room for one more sticker,
-   * or write the version number another wrote (a reply shows the pack after its add, which may
-   * already hold the next add too: the final version counts them).
-   */
-  async function racingAdds(
-    to: FastifyInstance[],
-    session: Session,
-    pack: PackJson,
-    uploadId?: string,
-  ) {
-    const images = await Promise.all(
-      Array.from({ length: JOBS_PER_CALLER * to.length }, (_, i) => webp(512, 20 + i * 40)),
-    );
-    const replies = await Promise.all(
-      images.map((image, i) => addSticker(to[i % to.length], session, pack, image, uploadId)),
-    );
-    return replies.map((res) => decrypt(res));
-  }
 
   it.runIf(onPostgres)(
     'hold the 30-sticker limit, every add raising the version once',
