@@ -204,6 +204,76 @@ describe.skipIf(childServerUnavailable)('two server processes on one database', 
   });
 });
 
+async function json(
+  server: ChildServer,
+  path: string,
+  body: object,
+  headers = {},
+): Promise<Record<string, string>> {
+  const res = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`HTTP ${res.status}: ${await res.text()}`);
+  return res.status === 204 ? {} : ((await res.json()) as Record<string, string>);
+}
+
+/** The ids of the events a device's stream receives, as they come. */
+async function streamIds(server: ChildServer, token: string) {
+  const controller = new AbortController();
+  cleanUps.push(async () => controller.abort());
+  const res = await fetch(`${server.url}/_services/messaging/stream?token=${token}`, {
+    signal: controller.signal,
+  });
+  const ids: string[] = [];
+  void (async () => {
+    let text = '';
+    try {
+      for await (const chunk of res.body!) {
+        text += Buffer.from(chunk).toString();
+        let end: number;
+        while ((end = text.indexOf('\n\n')) >= 0) {
+          const id = /^id: (\d+)$/m.exec(text.slice(0, end))?.[1];
+          if (id) ids.push(id);
+          text = text.slice(end + 2);
+        }
+      }
+    } catch {
+      // Aborted at the end of the test.
+    }
+  })();
+  return ids;
+}
+
+describe.skipIf(childServerUnavailable)('a message sent through one process', () => {
+  it('reaches, once, a device whose stream is open on another', async () => {
+    const dataDir = await seededFolder();
+    const operator = { ADMIN_ROUTES: '1', OPERATOR_TOKEN: 'operator-token-for-tests' };
+    const [sender, other] = [await start(dataDir, operator), await start(dataDir, operator)];
+    const { token } = await json(other, '/_services/messaging/token', { deviceId: 'phone' });
+    await json(other, '/_services/messaging/subscribe', { token, topic: 'all' });
+    const [onOther, onSender] = [await streamIds(other, token), await streamIds(sender, token)];
+
+    const send = (title: string) =>
+      json(
+        sender,
+        '/_services/admin/messages',
+        { to: { topic: 'all' }, notification: { title } },
+        { 'x-operator-token': operator.OPERATOR_TOKEN },
+      );
+    const first = await send('Across');
+    const second = await send('Again');
+    await expect
+      .poll(() => onOther, { timeout: 5000 })
+      .toEqual([first.messageId, second.messageId]);
+    expect(onSender).toEqual([first.messageId, second.messageId]);
+    // Nothing arrives twice, from either process.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect([onOther.length, onSender.length]).toEqual([2, 2]);
+  });
+});
+
 describe.skipIf(childServerUnavailable)('WORKERS=2 npm start', () => {
   it('serves from two processes on one port and starts another when one dies', async () => {
     const dataDir = await seededFolder();

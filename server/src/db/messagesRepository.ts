@@ -66,6 +66,36 @@ export class MessagesRepository {
     });
   }
 
+  /** Messages sent after the one with id `afterId` (by any process), oldest first. */
+  sentAfter(afterId: number, limit = 100): Promise<StoredMessage[]> {
+    return this.db.q
+      .selectFrom('push_messages')
+      .select(['id', 'body'])
+      .where('id', '>', afterId)
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+  }
+
+  /** The newest message's id; 0 when there is none. */
+  async lastId(): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('push_messages')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirst();
+    return Number(row?.id ?? 0);
+  }
+
+  /** The devices a message was addressed to. */
+  async recipients(messageId: number): Promise<string[]> {
+    const rows = await this.db.q
+      .selectFrom('push_deliveries')
+      .select('token')
+      .where('message_id', '=', messageId)
+      .execute();
+    return rows.map((r) => r.token);
+  }
+
   /** The messages addressed to `token` after the one with id `afterId`, oldest first. */
   since(token: string, afterId: number): Promise<StoredMessage[]> {
     return this.db.q

@@ -6,6 +6,7 @@ import { HttpError, type AppContext } from '../context.ts';
 import { packToJson } from '../packs/packJson.ts';
 import { zodRoutes } from '../zod.ts';
 import { MessageHub } from './messageHub.ts';
+import { MessageRelay } from './messageRelay.ts';
 import { operatorOnly } from './operator.ts';
 import { operatorPage } from './operatorPage.ts';
 import { isPushEndpoint } from './webPush.ts';
@@ -135,7 +136,7 @@ async function deviceRoutes(instance: FastifyInstance, hub: MessageHub) {
 }
 
 /** Operator routes: sending a message, the test control that drops every stream, pack lookup. */
-async function operatorRoutes(instance: FastifyInstance, hub: MessageHub) {
+async function operatorRoutes(instance: FastifyInstance, relay: MessageRelay, hub: MessageHub) {
   const app = zodRoutes(instance);
   const { messages, services, catalogue } = app.ctx;
 
@@ -151,7 +152,7 @@ async function operatorRoutes(instance: FastifyInstance, hub: MessageHub) {
       data: await messageData(app.ctx, body, originOf(request)),
     });
     const sent = await messages.addForTopic(topic, payload);
-    const connected = hub.deliver(sent.tokens, sent.id, payload);
+    const connected = relay.deliverOnce(sent.id, sent.tokens, payload);
     // The push carries the event id too: a device that gets both shows the message once. A
     // message without a notification part is not pushed: the app ignores it out of view, and a
     // push that shows nothing costs the site the browser's allowance of silent pushes.
@@ -179,13 +180,18 @@ async function operatorRoutes(instance: FastifyInstance, hub: MessageHub) {
 /** Push messages of the stand-in: open streams for devices, sending for the operator. */
 export async function messagingService(app: FastifyInstance) {
   const hub = new MessageHub();
-  app.addHook('preClose', async () => hub.close());
+  const relay = new MessageRelay(app.ctx.messages, hub);
+  await relay.start();
+  app.addHook('preClose', async () => {
+    await relay.stop();
+    hub.close();
+  });
   await app.register(async (scope) => deviceRoutes(scope, hub));
   if (app.ctx.adminRoutes) {
     await app.register(operatorPage);
     await app.register(async (admin) => {
       admin.addHook('onRequest', operatorOnly(app.ctx));
-      await operatorRoutes(admin, hub);
+      await operatorRoutes(admin, relay, hub);
     });
   }
 }
