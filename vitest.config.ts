@@ -5,9 +5,23 @@ import { requireChromium } from './scripts/chromium-path.mjs';
 import { licences } from './app/licences.ts';
 import { quantizedModel } from './app/quantizedModel.ts';
 
-// Three projects: pure logic on Node, the server on Node, and what needs a real browser
-// (IndexedDB, OPFS, WebCrypto, canvas, components) in Debian's Chromium.
+// The projects: pure logic on Node, the server on Node (on SQLite, and again on PostgreSQL), and
+// what needs a real browser (IndexedDB, OPFS, WebCrypto, canvas, components) in Debian's Chromium.
 const browserProject = process.argv.includes('browser') || !process.argv.includes('--project');
+
+function serverProject(name: string, globalSetup: string[] = []) {
+  return {
+    test: {
+      name,
+      root: 'server',
+      include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+      environment: 'node',
+      globalSetup,
+      testTimeout: 30_000,
+      hookTimeout: 60_000,
+    },
+  };
+}
 
 export default defineConfig({
   test: {
@@ -22,16 +36,9 @@ export default defineConfig({
           environment: 'node',
         },
       },
-      {
-        test: {
-          name: 'server',
-          root: 'server',
-          include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
-          environment: 'node',
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
-        },
-      },
+      serverProject('server'),
+      // The same suite again on a throwaway PostgreSQL cluster (DATABASE_URL per test app).
+      serverProject('server-pg', ['test/postgresSetup.ts']),
       {
         // The licences module is reached from the route table: without it the dependency scan
         // fails and every dependency is found late, which reloads the page mid-test.

@@ -61,9 +61,9 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
     const origin = await server.listen({ port: 0, host: '127.0.0.1' });
     const repo = server.ctx.catalogue;
     let pack: PackJson | undefined;
-    for (let id = 1; !pack && repo.packById(id); id++) {
-      if (repo.stickerCount(id) === stickerCount)
-        pack = packToJson(repo, repo.packById(id)!, origin);
+    for (let id = 1; !pack && (await repo.packById(id)); id++) {
+      if ((await repo.stickerCount(id)) === stickerCount)
+        pack = await packToJson(repo, (await repo.packById(id))!, origin);
     }
     if (!pack) throw new Error(`The demo catalogue has no pack of ${stickerCount} stickers`);
 

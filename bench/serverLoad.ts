@@ -26,12 +26,18 @@ export interface RunningTarget {
 
 export const API = '/orvello/2.0/api/';
 
-/** Starts bench/serverTarget.ts with these arguments and waits for its address. */
-export async function startTarget(args: string[] = []): Promise<RunningTarget> {
+/**
+ * Starts bench/serverTarget.ts with these arguments (and `env` added to the settings, e.g.
+ * DATABASE_URL) and waits for its address.
+ */
+export async function startTarget(
+  args: string[] = [],
+  env: NodeJS.ProcessEnv = {},
+): Promise<RunningTarget> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', fileURLToPath(new URL('./serverTarget.ts', import.meta.url)), ...args],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } },
   );
   const lines = createInterface({ input: child.stdout });
   const target = await new Promise<Target>((resolve, reject) => {

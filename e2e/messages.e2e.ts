@@ -42,6 +42,7 @@ test('a message to "all" reaches both devices; one to a user only that user', as
   browser,
   request,
 }) => {
+  const recordedAtStart = await recordedNotifications(request);
   const a = await openDevice(browser, server.url);
   const b = await openDevice(browser, server.url);
   const deviceA = await startApp(a.page, request, server.url);
@@ -87,8 +88,10 @@ test('a message to "all" reaches both devices; one to a user only that user', as
   await expect(notificationDialog(a.page).getByRole('button', { name: 'OPEN' })).toHaveCount(0);
   await a.page.getByRole('button', { name: 'DISMISS' }).tap();
 
-  // Without a notification part: nothing shows and nothing is recorded.
-  const recordedBefore = await recordedNotifications(request);
+  // Without a notification part: nothing shows and nothing is recorded. The three dialogs
+  // closed so far are recorded first: the app sends its events in batches, later under load.
+  const recordedBefore = recordedAtStart + 3;
+  await expect.poll(() => recordedNotifications(request)).toBe(recordedBefore);
   await sendMessage(request, server, {
     to: { topic: 'all' },
     action: 'open_tag',

@@ -12,7 +12,7 @@ import services from './services/index.ts';
 import { zodValidatorCompiler } from './zod.ts';
 
 export interface AppOptions {
-  /** The data folder: SQLite file and pack files. Created when missing. */
+  /** The data folder: SQLite file (unless `env.DATABASE_URL` names PostgreSQL) and pack files. Created when missing. */
   dataDir: string;
   /** The built app to serve at "/" (index.html and its assets). */
   appDist?: string;
@@ -26,6 +26,11 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Log every request (off by default: it costs more than a cached page). */
   logRequests?: boolean;
+  /**
+   * Remove the files no record refers to at start (the default). Off in a worker of several:
+   * another process may be writing a pack's new files that its commit has not named yet.
+   */
+  sweepFiles?: boolean;
   /** Connection time limits; tests shorten them. */
   timeouts?: Partial<Timeouts>;
   /** Adds routes or hooks before the app starts (benchmarks add their baseline route here). */
@@ -85,7 +90,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setValidatorCompiler(zodValidatorCompiler);
 
-  await app.register(context, { dataDir: options.dataDir, env: options.env ?? process.env });
+  await app.register(context, {
+    dataDir: options.dataDir,
+    env: options.env ?? process.env,
+    sweepFiles: options.sweepFiles ?? true,
+  });
   await app.register(securityHeaders);
   await app.register(compression);
   await app.register(envelope);
@@ -97,10 +106,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await options.configure?.(app);
   await app.ready();
 
-  if (options.seed && app.ctx.catalogue.isEmpty()) {
+  if (options.seed && (await app.ctx.catalogue.isEmpty())) {
     const source = options.seed === true ? demoCatalogue : options.seed;
     await importCatalogue(app.ctx, await source());
-    if (options.seed === true) (await import('./seed/houseAds.ts')).seedHouseAds(app.ctx);
+    if (options.seed === true) await (await import('./seed/houseAds.ts')).seedHouseAds(app.ctx);
   }
   return app;
 }

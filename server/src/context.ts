@@ -2,6 +2,7 @@ import type { ReplyCache } from './catalogue/cachedReply.ts';
 import type { EnvelopeKeys } from './config.ts';
 import type { AdsRepository } from './db/adsRepository.ts';
 import type { CatalogueRepository } from './db/catalogueRepository.ts';
+import type { Db } from './db/database.ts';
 import type { MessagesRepository } from './db/messagesRepository.ts';
 import type { ServicesRepository } from './db/servicesRepository.ts';
 import type { PackFiles } from './packs/packFiles.ts';
@@ -21,6 +22,8 @@ export interface Caller {
 /** Everything the route plugins share, decorated on the instance as `ctx`. */
 export interface AppContext {
   dataDir: string;
+  /** The database handle under the repositories (transactions, row locks, the dialect). */
+  db: Db;
   catalogue: CatalogueRepository;
   services: ServicesRepository;
   /** House ads and the fill of each ad unit. */
@@ -37,6 +40,8 @@ export interface AppContext {
   operatorToken: string | undefined;
   /** Encrypted replies of the featured pages, dropped on every catalogue change. */
   replyCache: ReplyCache;
+  /** Users known to exist, dropped with every catalogue change heard of (deactivations too). */
+  knownUsers: Set<string>;
   /** Whether `replyCache` is used (REPLY_CACHE=0 turns it off, to measure the uncached path). */
   cacheReplies: boolean;
 }

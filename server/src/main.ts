@@ -1,7 +1,9 @@
 import { spawn } from 'node:child_process';
+import cluster from 'node:cluster';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
+import { runPrimary, workerCount } from './cluster.ts';
 import { repoRoot } from './config.ts';
 import { StartError } from './context.ts';
 import { DATABASE_FILE } from './db/database.ts';
@@ -23,8 +25,19 @@ function stop(error: unknown): never {
 // is interrupted, so that the next start draws it again instead of serving an empty catalogue.
 const seedMarker = join(dataDir, '.seeding');
 const seed =
-  process.env.SEED !== '0' && (!existsSync(join(dataDir, DATABASE_FILE)) || existsSync(seedMarker));
-if (seed) {
+  cluster.isPrimary &&
+  process.env.SEED !== '0' &&
+  (!existsSync(join(dataDir, DATABASE_FILE)) || existsSync(seedMarker));
+let workers = 1;
+try {
+  if (cluster.isPrimary) workers = workerCount();
+} catch (error) {
+  stop(error);
+}
+
+if (!cluster.isPrimary) {
+  // A worker of WORKERS=N: the primary has seeded and prepared the data folder.
+} else if (seed) {
   console.log(`Drawing the demo catalogue into ${dataDir} ...`);
 } else if (process.env.SEED === '0') {
   console.log(`Starting without the demo catalogue (SEED=0), data in ${dataDir}`);
@@ -57,30 +70,50 @@ if (seed) {
   rmSync(seedMarker, { force: true });
 }
 
-const app = await buildApp({
+const options = {
   dataDir,
   appDist,
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   logRequests: process.env.LOG_REQUESTS === '1',
-}).catch(stop);
-if (!existsSync(join(appDist, 'index.html')))
-  app.log.warn(`No built app in ${appDist}: only the API and services are served.`);
-
-const close = async () => {
-  await app.close();
-  process.exit(0);
 };
-process.once('SIGINT', close);
-process.once('SIGTERM', close);
 
-try {
-  const address = await app.listen({ port, host });
-  app.log.info(`Serving on ${address} (data in ${dataDir})`);
-} catch (error) {
-  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-  console.error(
-    `Port ${port} on ${host} is already in use: stop what holds it or choose another, e.g. PORT=${port + 1}`,
-  );
-  await app.close();
-  process.exit(1);
+if (workers > 1) {
+  // Migrations, secrets, the operator token and the sweep of unreferenced files happen here,
+  // once, before any worker starts: workers started together would race for them, and a worker
+  // restarted later must not sweep files another worker is writing.
+  const prepared = await buildApp(options).catch(stop);
+  await prepared.close();
+  runPrimary({
+    workers,
+    log: (line) => prepared.log.info(line),
+    warn: (line) => prepared.log.warn(line),
+  });
+} else {
+  await serve();
+}
+
+async function serve() {
+  const app = await buildApp({ ...options, sweepFiles: cluster.isPrimary }).catch(stop);
+  if (!existsSync(join(appDist, 'index.html')))
+    app.log.warn(`No built app in ${appDist}: only the API and services are served.`);
+
+  const close = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
+
+  try {
+    const address = await app.listen({ port, host });
+    if (cluster.isPrimary) app.log.info(`Serving on ${address} (data in ${dataDir})`);
+    else app.log.info(`Worker ${process.pid} listening`);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.error(
+      `Port ${port} on ${host} is already in use: stop what holds it or choose another, e.g. PORT=${port + 1}`,
+    );
+    await app.close();
+    process.exit(1);
+  }
 }

@@ -7,9 +7,9 @@ import { openDatabase } from '../src/db/database.ts';
 
 async function repository() {
   const dir = await mkdtemp(join(tmpdir(), 'catalogue-repo-'));
-  const db = openDatabase(join(dir, 'catalogue.sqlite'));
+  const db = await openDatabase({ file: join(dir, 'catalogue.sqlite') });
   onTestFinished(async () => {
-    db.close();
+    await db.close();
     await rm(dir, { recursive: true, force: true });
   });
   return new CatalogueRepository(db);
@@ -20,7 +20,7 @@ it('reads the stickers and tags of many packs at once as it reads them pack by p
   const now = '2026-01-01T00:00:00.000Z';
   const ids = [];
   for (let i = 0; i < PAGE_SIZE + 3; i++) {
-    const id = repo.insertPack({
+    const id = await repo.insertPack({
       identifier: `pack_${i}`,
       name: `Pack ${i}`,
       publisher: 'Test',
@@ -43,7 +43,7 @@ it('reads the stickers and tags of many packs at once as it reads them pack by p
     // Every third pack has neither stickers nor tags; the others get them out of position order.
     if (i % 3 === 0) continue;
     for (const position of [2, 0, 1, 0])
-      repo.insertSticker({
+      await repo.insertSticker({
         pack_id: id,
         position,
         image_file: `s${i}_${position}.webp`,
@@ -51,23 +51,21 @@ it('reads the stickers and tags of many packs at once as it reads them pack by p
         emojis: JSON.stringify(['😀']),
         added_on: now,
       });
-    repo.setTags(id, [`tag_${i}`, 'b,c', 'a']);
+    await repo.setTags(id, [`tag_${i}`, 'b,c', 'a']);
   }
   // Ask in an order of its own, with a pack twice (in two different pieces of PAGE_SIZE ids).
   const asked = ids.toReversed().concat(ids[10]);
-  const stickers = repo.stickersOfPacks(asked);
-  const tags = repo.tagsOfPacks(asked);
+  const stickers = await repo.stickersOfPacks(asked);
+  const tags = await repo.tagsOfPacks(asked);
   for (const id of ids) {
     // The batched rows leave out the position, which only orders them.
-    const single = repo
-      .stickers(id)
-      .map((sticker) =>
-        Object.fromEntries(Object.entries(sticker).filter(([key]) => key !== 'position')),
-      );
+    const single = (await repo.stickers(id)).map((sticker) =>
+      Object.fromEntries(Object.entries(sticker).filter(([key]) => key !== 'position')),
+    );
     expect(stickers.get(id) ?? []).toEqual(single);
-    expect(tags.get(id) ?? '').toBe(repo.tagsOf(id).join(','));
+    expect(tags.get(id) ?? '').toBe((await repo.tagsOf(id)).join(','));
   }
   expect(stickers.get(ids[10])).toHaveLength(4);
   expect(tags.get(ids[10])).toBe('tag_10,b,c,a');
-  expect(repo.stickersOfPacks([]).size).toBe(0);
+  expect((await repo.stickersOfPacks([])).size).toBe(0);
 });

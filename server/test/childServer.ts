@@ -35,6 +35,8 @@ export const childServerUnavailable: string | undefined = (() => {
 export interface ChildServer {
   url: string;
   child: ChildProcess;
+  /** What the server has printed so far, stdout and stderr together. */
+  output(): string;
   /** Ends the server, with SIGKILL when `signal` says so; resolves when it has exited. */
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -45,7 +47,7 @@ export interface ChildRun {
   stderr: string;
 }
 
-function spawnMain(dataDir: string) {
+function spawnMain(dataDir: string, extraEnv: NodeJS.ProcessEnv) {
   const [file, args] = command([process.execPath, '--import', 'tsx', mainScript]);
   return spawn(file, args, {
     cwd: serverRoot,
@@ -58,13 +60,20 @@ function spawnMain(dataDir: string) {
       DATA_DIR: dataDir,
       APP_DIST: join(dataDir, 'no-app'),
       SEED: '0',
+      ...extraEnv,
     },
   });
 }
 
-/** Starts `npm start`'s server on `dataDir` as another process; resolves once it listens. */
-export async function startChildServer(dataDir: string): Promise<ChildServer> {
-  const child = spawnMain(dataDir);
+/**
+ * Starts `npm start`'s server on `dataDir` as another process; resolves once it listens. `env`
+ * adds settings (DATABASE_URL on the PostgreSQL run).
+ */
+export async function startChildServer(
+  dataDir: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<ChildServer> {
+  const child = spawnMain(dataDir, env);
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   let output = '';
   const url = await new Promise<string>((found, fail) => {
@@ -84,6 +93,7 @@ export async function startChildServer(dataDir: string): Promise<ChildServer> {
   return {
     url,
     child,
+    output: () => output,
     async stop(signal = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
@@ -92,8 +102,11 @@ export async function startChildServer(dataDir: string): Promise<ChildServer> {
 }
 
 /** Runs the server until it exits by itself (it is expected to refuse to start). */
-export async function runChildServer(dataDir: string): Promise<ChildRun> {
-  const child = spawnMain(dataDir);
+export async function runChildServer(
+  dataDir: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<ChildRun> {
+  const child = spawnMain(dataDir, env);
   let stdout = '';
   let stderr = '';
   child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));

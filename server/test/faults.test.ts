@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { decryptEnvelope } from '../src/envelope.ts';
 import type { PackJson } from '../src/packs/packJson.ts';
+import { databaseEnv, onPostgres } from './testDatabase.ts';
 import {
   childServerUnavailable,
   runChildServer,
@@ -46,13 +47,13 @@ async function dataFolder(): Promise<string> {
 }
 
 async function openApp(dataDir: string): Promise<FastifyInstance> {
-  const app = await buildApp({ dataDir, seed: false, env: {} });
+  const app = await buildApp({ dataDir, seed: false, env: await databaseEnv(dataDir) });
   cleanUps.push(() => app.close());
   return app;
 }
 
 async function startServer(dataDir: string): Promise<ChildServer> {
-  const server = await startChildServer(dataDir);
+  const server = await startChildServer(dataDir, await databaseEnv(dataDir));
   cleanUps.push(() => server.stop('SIGKILL'));
   return server;
 }
@@ -138,20 +139,22 @@ describe.skipIf(childServerUnavailable)('a read-only files folder', () => {
 });
 
 describe.skipIf(childServerUnavailable)('a data folder the server cannot write', () => {
-  it.each([
-    ['an empty folder', async () => {}],
-    [
+  const cases: [string, (dir: string) => Promise<void>][] = [['an empty folder', async () => {}]];
+  // On PostgreSQL the catalogue is not in the folder: a server that can read its pack files
+  // starts, and answers an upload it cannot store as a refusal (see uploadChecks.test.ts).
+  if (!onPostgres)
+    cases.push([
       'a folder with a catalogue',
-      async (dir: string) => {
+      async (dir) => {
         const app = await buildApp({ dataDir: dir, seed: false, env: {} });
         await app.close();
       },
-    ],
-  ])('stops the start with one plain line: %s', async (_, fill) => {
+    ]);
+  it.each(cases)('stops the start with one plain line: %s', async (_, fill) => {
     const dataDir = await dataFolder();
     await fill(dataDir);
     await setWritable(dataDir, false);
-    const run = await runChildServer(dataDir);
+    const run = await runChildServer(dataDir, await databaseEnv(dataDir));
     expect(run.code).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([
       expect.stringMatching(/^Cannot use the data folder .+: \S/),
@@ -207,10 +210,10 @@ describe.skipIf(childServerUnavailable)('a server killed with SIGKILL while writ
     await writeFile(join(dataDir, 'files', 'packs', 'feedfacefeedfacefeedface', 'tray_x.webp'), '');
 
     const app = await openApp(dataDir);
-    const current = app.ctx.catalogue.packByIdentifier(pack.identifier)!;
+    const current = (await app.ctx.catalogue.packByIdentifier(pack.identifier))!;
     const named = [
       current.tray_file,
-      ...app.ctx.catalogue.stickers(current.id).map((s) => s.image_file),
+      ...(await app.ctx.catalogue.stickers(current.id)).map((s) => s.image_file),
     ].map((name) => join(current.file_key, name));
     expect(await filesUnder(join(dataDir, 'files', 'packs'))).toEqual(named.toSorted());
     for (const file of named) {
@@ -222,6 +225,7 @@ describe.skipIf(childServerUnavailable)('a server killed with SIGKILL while writ
       ]);
     }
     await app.close();
+    if (onPostgres) return;
     const db = new Database(join(dataDir, 'catalogue.sqlite'), { readonly: true });
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();

@@ -10,6 +10,7 @@ import { loadEnvelopeKeys } from '../src/config.ts';
 import { decryptEnvelope } from '../src/envelope.ts';
 import type { PackJson } from '../src/packs/packJson.ts';
 import { OPERATOR_HEADER } from '../src/services/operator.ts';
+import { databaseEnv } from './testDatabase.ts';
 
 export const keys = loadEnvelopeKeys({});
 export const BASE = '/orvello/2.0/';
@@ -82,21 +83,27 @@ export interface TestApp {
   dataDir: string;
 }
 
-/** Builds the app on a fresh temporary data folder, closed and removed when the test ends. */
+/**
+ * Builds the app on a fresh temporary data folder (and, on the PostgreSQL run, a fresh database),
+ * closed and removed when the test ends.
+ */
 export async function buildTestApp(
   options: {
     env?: NodeJS.ProcessEnv;
     appDist?: string;
     seed?: boolean;
     timeouts?: AppOptions['timeouts'];
+    /** Another server on the data folder (and database) of an earlier test app. */
+    dataDir?: string;
   } = {},
 ): Promise<TestApp> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'sticker-server-'));
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'sticker-server-')));
+  const database = await databaseEnv(dataDir);
   const app = await buildApp({
     dataDir,
     appDist: options.appDist,
     seed: options.seed === false ? false : fixtureCatalogue,
-    env: { ADMIN_ROUTES: '1', OPERATOR_TOKEN, ...options.env },
+    env: { ADMIN_ROUTES: '1', OPERATOR_TOKEN, ...database, ...options.env },
     timeouts: options.timeouts,
   });
   onTestFinished(async () => {

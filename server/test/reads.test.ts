@@ -155,6 +155,42 @@ describe('get_packages', () => {
     }
   });
 
+  // The same answers on SQLite and PostgreSQL: texts of three characters or more fold the case
+  // of every letter (FTS5's trigram tokenizer, ILIKE through pg_trgm), shorter ones only ASCII
+  // letters (SQLite's LIKE, ILIKE under the "C" collation); nothing folds ß to ss.
+  it('folds letter case the same way on either database', async () => {
+    const { app } = await buildTestApp();
+    const session = await signInAnonymously(app);
+    const made: Record<string, string> = {};
+    for (const [key, package_name, tags] of [
+      ['emile', 'Émile Zola', 'Zz'],
+      ['strasse', 'Große Straße', 'Zz'],
+      ['unicode', 'Plain', 'Ünïcode'],
+    ])
+      made[key] = (
+        await createPack(app, session, { package_name, is_public: 'true', tags })
+      ).identifier;
+    const cases: [string, string[]][] = [
+      ['émile', [made.emile]],
+      ['ÉMILE', [made.emile]],
+      ['ÉM', [made.emile]],
+      ['é', []],
+      ['É', [made.emile]],
+      ['STRAßE', [made.strasse]],
+      ['strasse', []],
+      ['ß', [made.strasse]],
+      ['ünï', [made.unicode]],
+      ['Ü', [made.unicode]],
+      ['ü', []],
+    ];
+    const found = [];
+    for (const [search] of cases) {
+      const { body } = await getPackages(app, null, { search, offset: '0' });
+      found.push([search, body.packages.map((p) => p.identifier).toSorted()]);
+    }
+    expect(found).toEqual(cases.map(([search, expected]) => [search, expected.toSorted()]));
+  });
+
   it('keeps the search index in step with renames, tag changes and deletions', async () => {
     const { app } = await buildTestApp();
     const session = await signInAnonymously(app);

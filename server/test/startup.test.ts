@@ -79,7 +79,7 @@ describe('seeding at start', () => {
     const dataDir = join(parent, 'data');
     if (files.length > 0) await mkdir(dataDir);
     for (const name of files) {
-      if (name === DATABASE_FILE) openDatabase(join(dataDir, name)).close();
+      if (name === DATABASE_FILE) await (await openDatabase({ file: join(dataDir, name) })).close();
       else await writeFile(join(dataDir, name), '');
     }
     const line = await firstLine(main, { PORT: '0', DATA_DIR: dataDir, ...env });

@@ -91,27 +91,22 @@ describe('the image queue as the upload route uses it', () => {
     const flood = Array.from({ length: 20 }, () =>
       upload(app, flooder.session, flooder.pack, image),
     );
-    // Those over the user's share are answered at once, while the queue is still held.
-    const refusals = await Promise.race([
-      Promise.all(flood.slice(JOBS_PER_CALLER)),
-      vi
-        .waitFor(() => expect(imageJobs.waiting()).toBeGreaterThan(JOBS_PER_CALLER))
-        .then(
-          () => [{ message: 'queued beyond the share' }],
-          () => [],
-        ),
-    ]);
-    expect(refusals.map((r) => r.message)).toEqual(
+    // Those over the user's share are answered at once, while the queue is still held: which
+    // of the flood they are is left to the order the requests reach the check in (on
+    // PostgreSQL each of them waits for the database first).
+    const answered: { status: boolean; message: string | null }[] = [];
+    for (const sent of flood) void sent.then((reply) => answered.push(reply));
+    await vi.waitFor(() => expect(answered).toHaveLength(20 - JOBS_PER_CALLER), LONG_WAIT);
+    expect(answered.map((r) => r.message)).toEqual(
       Array(20 - JOBS_PER_CALLER).fill(CALLER_BUSY_MESSAGE),
     );
+    expect(imageJobs.waiting()).toBe(JOBS_PER_CALLER);
     const another = upload(app, other.session, other.pack, image);
     await vi.waitFor(() => expect(imageJobs.waiting()).toBe(JOBS_PER_CALLER + 1), LONG_WAIT);
     release();
     expect((await another).status).toBe(true);
-    expect((await Promise.all(flood.slice(0, JOBS_PER_CALLER))).map((r) => r.status)).toEqual([
-      true,
-      true,
-    ]);
+    const statuses = (await Promise.all(flood)).map((r) => r.status);
+    expect(statuses.filter((status) => status)).toHaveLength(JOBS_PER_CALLER);
   });
 });
 

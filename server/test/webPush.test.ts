@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { isPushEndpoint } from '../src/services/webPush.ts';
+import { databaseEnv } from './testDatabase.ts';
 import { buildTestApp, operator } from './helper.ts';
 
 interface Received {
@@ -122,7 +123,8 @@ describe('Web Push', () => {
       .publicKey;
     await first.app.close();
     const { buildApp } = await import('../src/app.ts');
-    const again = await buildApp({ dataDir: first.dataDir, seed: false, env: {} });
+    const env = await databaseEnv(first.dataDir);
+    const again = await buildApp({ dataDir: first.dataDir, seed: false, env });
     onTestFinished(() => again.close());
     expect((await again.inject({ url: '/_services/messaging/vapid-key' })).json().publicKey).toBe(
       key,

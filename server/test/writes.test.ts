@@ -9,6 +9,7 @@ import {
   decrypt,
   getPackages,
   multipart,
+  operator,
   noisyWebp,
   png,
   post,
@@ -314,9 +315,31 @@ describe('upload checks', () => {
       payload: { package_id: pack.identifier },
     });
     expect(notMultipart.statusCode).toBe(400);
+    const nul = await post(app, 'api/post_package', session, {
+      package_id: pack.identifier,
+      package_name: 'My\0Pack',
+      creator_name: 'Me',
+      is_public: 'true',
+    });
+    expect([nul.statusCode, decrypt(nul).message]).toEqual([
+      400,
+      'Invalid request: package_name: a NUL character is not allowed',
+    ]);
     expect(
       (await getPackages(app, session, { mine: 'true', offset: '0' })).body.packages[0].stickers,
     ).toHaveLength(1);
+  });
+
+  // PostgreSQL refuses a NUL in a text where SQLite stores it: a refusal, never a server error.
+  it('answers a NUL character in a JSON text without a server error', async () => {
+    const { app } = await buildTestApp();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/_services/admin/google/accounts',
+      headers: operator,
+      payload: { displayName: 'Nul\u0000Name', email: 'nul@example.com', password: 'password-1' },
+    });
+    expect(res.statusCode).toBeLessThan(500);
   });
 
   it('says which limit of the form was passed', async () => {

@@ -58,23 +58,24 @@ export async function accountRoutes(app: FastifyInstance) {
         return reply.envelope({ status: true, message: 'Logged in.', data: null });
       }
       await proveGoogleAccount(request.headers[GOOGLE_TOKEN_HEADER], googleUid);
-      if (!services.googleAccount(googleUid))
+      if (!(await services.googleAccount(googleUid)))
         return reply.envelope({
           status: false,
           message: 'This Google account is not known.',
           data: null,
         });
-      const moved = catalogue.transaction(() => {
-        const earlier = services.mergedInto(caller.uid);
-        if (earlier && earlier !== googleUid)
+      const moved = await catalogue.transaction(async () => {
+        // Recorded first, then checked: of two merges of one anonymous user running at once
+        // (on two processes), the second finds the first's account here.
+        const mergedInto = await services.recordMerge(caller.uid, googleUid, Date.now());
+        if (mergedInto !== googleUid)
           throw new HttpError(
             409,
             'This anonymous account was already merged into another account.',
           );
-        services.recordMerge(caller.uid, googleUid, Date.now());
         return catalogue.moveOwner(caller.uid, googleUid);
       });
-      if (moved > 0) app.ctx.replyCache.clear();
+      if (moved > 0) await app.ctx.replyCache.changed();
       return reply.envelope({ status: true, message: 'Logged in.', data: { moved_packs: moved } });
     },
   );
@@ -85,15 +86,18 @@ export async function accountRoutes(app: FastifyInstance) {
     { schema: { querystring: z.object({}).passthrough() } },
     async (request, reply) => {
       const caller = requireCaller(request);
-      const owned = catalogue.packsOwnedBy(caller.uid);
-      catalogue.transaction(() => {
-        for (const pack of owned) catalogue.deletePack(pack.id);
-        services.deleteMerges(caller.uid);
-        services.deleteUsers(caller.accountUid);
-        services.deleteUsers(caller.uid);
+      const owned = await catalogue.transaction(async () => {
+        // The account goes first: a pack being made for it (which holds the account's row
+        // until it commits) is waited for, and then found below; a later one is refused.
+        await services.deleteUsers(caller.accountUid);
+        await services.deleteUsers(caller.uid);
+        await services.deleteMerges(caller.uid);
+        const packsOfCaller = await catalogue.packsOwnedBy(caller.uid);
+        for (const pack of packsOfCaller) await catalogue.deletePack(pack.id);
+        return packsOfCaller;
       });
       await packs.removePackDirs(owned.map((pack) => pack.file_key));
-      app.ctx.replyCache.clear();
+      await app.ctx.replyCache.changed();
       return reply.envelope({ status: true, message: 'Account deactivated.', data: null });
     },
   );

@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ChangeSignal } from '../db/catalogueStamp.ts';
 
 const compressors = {
   // The compression plugin's quality for the same replies: most of the gain at a few ms.
@@ -48,16 +49,45 @@ export class CachedReply {
   }
 }
 
+/** A process alone on its database: nobody else changes the catalogue. */
+const ALONE: ChangeSignal = {
+  publish: async () => {},
+  changedElsewhere: () => false,
+  close: async () => {},
+};
+
 /**
  * The kept replies: pages that are the same for everybody by key, and, apart, each signed-in
  * caller's own search pages (their private packs may be in them), served to that caller only.
- * Every catalogue change clears both, so that an owner's change shows in their next search.
+ * Every catalogue change empties both: in this process at once (`changed`, so that an owner's
+ * change shows in their next search), and in the other processes on the same database as they
+ * hear of it through `signal` (`catchUp`, at the start of every request).
  */
 export class ReplyCache extends Map<string, CachedReply> {
   readonly callers = new Map<string, CachedReply>();
 
+  /** `onClear`: what else is dropped with the replies (the repository's kept answers). */
+  constructor(
+    private readonly signal: ChangeSignal = ALONE,
+    private readonly onClear?: () => void,
+  ) {
+    super();
+  }
+
+  /** After a catalogue change committed by this process: empties it here and tells the others. */
+  async changed(): Promise<void> {
+    this.clear();
+    await this.signal.publish();
+  }
+
+  /** Empties the cache when another process has changed the catalogue since the last look. */
+  catchUp(): void {
+    if (this.signal.changedElsewhere()) this.clear();
+  }
+
   override clear(): void {
     super.clear();
     this.callers.clear();
+    this.onClear?.();
   }
 }

@@ -37,6 +37,11 @@ export async function readForm<T>(
       throw new HttpError(413, LIMIT_MESSAGES[code ?? ''] ?? 'The form is too large.');
     throw new HttpError(400, 'The form could not be read (was the upload cut short?).');
   }
+  // PostgreSQL cannot store a NUL in a text; nothing the app sends holds one. Refused on both
+  // databases, so that a form answers the same whichever one the server runs on.
+  const withNul = Object.keys(raw).find((name) => raw[name].includes('\0'));
+  if (withNul)
+    throw new HttpError(400, `Invalid request: ${withNul}: a NUL character is not allowed`);
   const parsed = schema.safeParse(raw);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];

@@ -55,9 +55,9 @@ export async function importPacks(
       return { pack, fileKey, trayFile, stickers };
     }),
   );
-  ctx.catalogue.transaction(() => {
+  await ctx.catalogue.transaction(async () => {
     for (const { pack, fileKey, trayFile, stickers } of prepared) {
-      const id = ctx.catalogue.insertPack({
+      const id = await ctx.catalogue.insertPack({
         identifier: pack.identifier,
         name: pack.name,
         publisher: pack.publisher,
@@ -76,20 +76,20 @@ export async function importPacks(
         created_on: now,
         updated_on: now,
       });
-      ctx.catalogue.setTags(id, pack.tags);
-      stickers.forEach((s, position) =>
-        ctx.catalogue.insertSticker({
+      await ctx.catalogue.setTags(id, pack.tags);
+      await ctx.catalogue.insertStickers(
+        stickers.map((s, position) => ({
           pack_id: id,
           position,
           image_file: s.file,
           image_size: s.size,
           emojis: JSON.stringify(s.emojis),
           added_on: now,
-        }),
+        })),
       );
     }
   });
-  ctx.replyCache.clear();
+  await ctx.replyCache.changed();
 }
 
 /** Imports a whole catalogue: its packs (featured), tags and banners. */
@@ -110,12 +110,11 @@ export async function importCatalogue(ctx: AppContext, input: CatalogueInput): P
       return { banner, file };
     }),
   );
-  ctx.catalogue.transaction(() => {
-    tags.forEach((tag, i) =>
-      ctx.catalogue.insertCategory(tag.name, tag.file, BACKGROUNDS[i % BACKGROUNDS.length]),
-    );
+  await ctx.catalogue.transaction(async () => {
+    for (const [i, tag] of tags.entries())
+      await ctx.catalogue.insertCategory(tag.name, tag.file, BACKGROUNDS[i % BACKGROUNDS.length]);
     for (const { banner, file } of banners)
-      ctx.catalogue.insertBanner({
+      await ctx.catalogue.insertBanner({
         title: banner.title,
         type: 'banner',
         image_file: file,
@@ -123,5 +122,5 @@ export async function importCatalogue(ctx: AppContext, input: CatalogueInput): P
         action_data: banner.actionData,
       });
   });
-  ctx.replyCache.clear();
+  await ctx.replyCache.changed();
 }

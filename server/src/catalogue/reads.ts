@@ -34,7 +34,7 @@ export async function readRoutes(instance: FastifyInstance) {
       const search = (query.search ?? '').trim().slice(0, MAX_SEARCH);
       let rows;
       if (search !== '') {
-        const kept = searchReply(
+        const kept = await searchReply(
           app.ctx,
           search,
           request.caller?.uid ?? null,
@@ -43,13 +43,17 @@ export async function readRoutes(instance: FastifyInstance) {
         );
         return kept.send(request, reply);
       } else if (query.mine === 'true') {
-        rows = catalogue.minePage(requireCaller(request).uid, query.offset);
+        rows = await catalogue.minePage(requireCaller(request).uid, query.offset);
       } else {
         // The featured pages are the same for everybody: keep their encrypted replies.
         const key = `${origin}|${query.offset}`;
         let kept = replyCache.get(key);
         if (kept === undefined) {
-          const packages = packsToJson(catalogue, catalogue.featuredPage(query.offset), origin);
+          const packages = await packsToJson(
+            catalogue,
+            await catalogue.featuredPage(query.offset),
+            origin,
+          );
           const json = JSON.stringify({ status: true, message: '', packages });
           kept = new CachedReply(encryptEnvelope(json, keys));
           if (replyCache.size > 1000) replyCache.clear();
@@ -57,7 +61,7 @@ export async function readRoutes(instance: FastifyInstance) {
         }
         return kept.send(request, reply);
       }
-      const packages = packsToJson(catalogue, rows, origin);
+      const packages = await packsToJson(catalogue, rows, origin);
       return reply.envelope({ status: true, message: '', packages });
     },
   );
@@ -67,7 +71,7 @@ export async function readRoutes(instance: FastifyInstance) {
     { schema: { querystring: z.object({}).passthrough() } },
     async (request, reply) => {
       const origin = originOf(request);
-      const tags = catalogue.categories().map((t) => ({
+      const tags = (await catalogue.categories()).map((t) => ({
         id: String(t.id),
         tag: t.name,
         image: t.image_file ? `${origin}/files/tags/${t.image_file}` : '',
@@ -84,13 +88,13 @@ export async function readRoutes(instance: FastifyInstance) {
     async (request, reply) => {
       const origin = originOf(request);
       const banners = [];
-      for (const b of catalogue.banners()) {
+      for (const b of await catalogue.banners()) {
         let actionData = b.action_data;
         if (b.action === 'open_pack') {
           // Banners carry the whole pack as JSON text; one whose pack is gone or private is left out.
-          const pack = catalogue.packByIdentifier(b.action_data);
+          const pack = await catalogue.packByIdentifier(b.action_data);
           if (!pack || pack.is_public !== 1) continue;
-          actionData = JSON.stringify(packToJson(catalogue, pack, origin));
+          actionData = JSON.stringify(await packToJson(catalogue, pack, origin));
         }
         banners.push({
           id: String(b.id),

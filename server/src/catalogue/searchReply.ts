@@ -7,8 +7,8 @@ import { CachedReply } from './cachedReply.ts';
 /** Beyond this many kept replies the cache starts afresh, as the featured pages' does. */
 const MAX_KEPT_REPLIES = 1000;
 
-function replyOf(ctx: AppContext, rows: PackRow[], origin: string): CachedReply {
-  const packages = packsToJson(ctx.catalogue, rows, origin);
+async function replyOf(ctx: AppContext, rows: PackRow[], origin: string): Promise<CachedReply> {
+  const packages = await packsToJson(ctx.catalogue, rows, origin);
   const json = JSON.stringify({ status: true, message: '', packages });
   return new CachedReply(encryptEnvelope(json, ctx.keys));
 }
@@ -18,11 +18,15 @@ function replyOf(ctx: AppContext, rows: PackRow[], origin: string): CachedReply 
  * featured pages (dropped with them on every catalogue change), so that the searches many
  * people type cost a lookup.
  */
-function sharedPage(ctx: AppContext, text: string, offset: number, origin: string) {
+async function sharedPage(ctx: AppContext, text: string, offset: number, origin: string) {
   const key = `search|${origin}|${offset}|${text}`;
   const kept = ctx.cacheReplies ? ctx.replyCache.get(key) : undefined;
   if (kept !== undefined) return kept;
-  const made = replyOf(ctx, ctx.catalogue.searchRows(text, 'public', null, offset), origin);
+  const made = await replyOf(
+    ctx,
+    await ctx.catalogue.searchRows(text, 'public', null, offset),
+    origin,
+  );
   if (ctx.cacheReplies) {
     if (ctx.replyCache.size > MAX_KEPT_REPLIES) ctx.replyCache.clear();
     ctx.replyCache.set(key, made);
@@ -40,25 +44,25 @@ const MAX_KEPT_CALLER_PAGES = 10_000;
  * to it and the caller's matches, in search order. Either is kept for that caller until the
  * next change of the catalogue.
  */
-export function searchReply(
+export async function searchReply(
   ctx: AppContext,
   text: string,
   caller: string | null,
   offset: number,
   origin: string,
-): CachedReply {
+): Promise<CachedReply> {
   if (caller === null) return sharedPage(ctx, text, offset, origin);
   const key = `${caller}|${origin}|${offset}|${text}`;
   const kept = ctx.cacheReplies ? ctx.replyCache.callers.get(key) : undefined;
   if (kept !== undefined) return kept;
   const upTo = offset + PAGE_SIZE;
   // Found through the owner's index: a handful of rows at most.
-  const own = ctx.catalogue.searchRows(text, 'ownPrivate', caller, 0, upTo);
+  const own = await ctx.catalogue.searchRows(text, 'ownPrivate', caller, 0, upTo);
   let made;
-  if (own.length === 0) made = sharedPage(ctx, text, offset, origin);
+  if (own.length === 0) made = await sharedPage(ctx, text, offset, origin);
   else {
-    const publicRows = ctx.catalogue.searchRows(text, 'public', null, 0, upTo);
-    made = replyOf(
+    const publicRows = await ctx.catalogue.searchRows(text, 'public', null, 0, upTo);
+    made = await replyOf(
       ctx,
       [...publicRows, ...own].toSorted(searchOrder(text)).slice(offset, upTo),
       origin,

@@ -68,19 +68,19 @@ async function checkImage(bytes: Buffer, caller: Caller): Promise<CheckedImage> 
 }
 
 /** The caller's own pack, or a 404 / 403. */
-function ownPack(app: FastifyInstance, identifier: string, caller: Caller): PackRow {
-  const pack = app.ctx.catalogue.packByIdentifier(identifier);
+async function ownPack(app: FastifyInstance, identifier: string, caller: Caller): Promise<PackRow> {
+  const pack = await app.ctx.catalogue.packByIdentifier(identifier);
   if (!pack) throw new HttpError(404, 'This sticker pack does not exist.');
   if (pack.owner_uid !== caller.uid)
     throw new HttpError(403, 'Only the owner of a pack can change it.');
   return pack;
 }
 
-function ownSticker(app: FastifyInstance, pack: PackRow, stickerId: string, caller: Caller) {
-  const sticker = app.ctx.catalogue.sticker(Number(stickerId));
+async function ownSticker(app: FastifyInstance, pack: PackRow, stickerId: string, caller: Caller) {
+  const sticker = await app.ctx.catalogue.sticker(Number(stickerId));
   if (!sticker) throw new HttpError(404, 'This sticker does not exist.');
   if (sticker.pack_id !== pack.id) {
-    if (app.ctx.catalogue.packById(sticker.pack_id)?.owner_uid !== caller.uid)
+    if ((await app.ctx.catalogue.packById(sticker.pack_id))?.owner_uid !== caller.uid)
       throw new HttpError(403, 'Only the owner of a pack can change its stickers.');
     throw new HttpError(404, 'This sticker is not in this pack.');
   }
@@ -96,7 +96,7 @@ async function answer(
   try {
     const { message, pack } = await change();
     const packages = pack
-      ? [packToJson(request.server.ctx.catalogue, pack, originOf(request))]
+      ? [await packToJson(request.server.ctx.catalogue, pack, originOf(request))]
       : [];
     return reply.envelope({ status: true, message, data: { packages } });
   } catch (error) {
@@ -112,7 +112,7 @@ export async function writeRoutes(app: FastifyInstance) {
   app.post('/api/post_package', multipartRoute, async (request, reply) => {
     const caller = requireCaller(request);
     const { fields, files } = await readForm(request, packageForm);
-    const existing = fields.package_id ? ownPack(app, fields.package_id, caller) : undefined;
+    const existing = fields.package_id ? await ownPack(app, fields.package_id, caller) : undefined;
     return answer(request, reply, async () => {
       const info = {
         name: checkName(fields.package_name, 'Pack name'),
@@ -129,7 +129,7 @@ export async function writeRoutes(app: FastifyInstance) {
       if (!image) throw new Refusal('Please select a tray image.');
       return {
         message: 'Sticker pack created.',
-        pack: await packs.createPack(caller.uid, info, image),
+        pack: await packs.createPack(caller.uid, info, image, caller.accountUid),
       };
     });
   });
@@ -137,9 +137,9 @@ export async function writeRoutes(app: FastifyInstance) {
   app.post('/api/post_sticker', multipartRoute, async (request, reply) => {
     const caller = requireCaller(request);
     const { fields, files } = await readForm(request, stickerForm);
-    const pack = ownPack(app, fields.package_id, caller);
+    const pack = await ownPack(app, fields.package_id, caller);
     const sticker = fields.sticker_id
-      ? ownSticker(app, pack, fields.sticker_id, caller)
+      ? await ownSticker(app, pack, fields.sticker_id, caller)
       : undefined;
     if (!files.sticker)
       throw new HttpError(400, 'Invalid request: sticker: the sticker image is missing.');
@@ -156,9 +156,9 @@ export async function writeRoutes(app: FastifyInstance) {
   app.post('/api/delete_pack_or_sticker', multipartRoute, async (request, reply) => {
     const caller = requireCaller(request);
     const { fields } = await readForm(request, deleteForm);
-    const pack = ownPack(app, fields.package_id, caller);
+    const pack = await ownPack(app, fields.package_id, caller);
     const sticker = fields.sticker_id
-      ? ownSticker(app, pack, fields.sticker_id, caller)
+      ? await ownSticker(app, pack, fields.sticker_id, caller)
       : undefined;
     return answer(request, reply, async () => {
       if (sticker)
@@ -171,7 +171,7 @@ export async function writeRoutes(app: FastifyInstance) {
   app.post('/api/reorder_stickers', multipartRoute, async (request, reply) => {
     const caller = requireCaller(request);
     const { fields } = await readForm(request, reorderForm);
-    const pack = ownPack(app, fields.package_id, caller);
+    const pack = await ownPack(app, fields.package_id, caller);
     const ids = fields.sticker_ids.split(',').map(Number);
     return answer(request, reply, async () => ({
       message: 'Sticker pack updated.',

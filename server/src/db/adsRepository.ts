@@ -23,100 +23,108 @@ export type HouseAdInput = Omit<HouseAdRow, 'id' | 'impressions' | 'clicks'>;
 
 /** Typed access to the house ads, their counts and the fill setting of each unit. */
 export class AdsRepository {
-  private readonly s;
   /** Where each unit's rotation stands: consecutive requests get the unit's ads in turn. */
   private readonly turns = new Map<string, number>();
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     /** The fill of a unit no operator has set. */
     readonly defaultFill: AdFill,
-  ) {
-    this.s = {
-      all: db.prepare<[], HouseAdRow>(`SELECT * FROM house_ads ORDER BY id`),
-      ofUnit: db.prepare<[string], HouseAdRow>(
-        `SELECT * FROM house_ads WHERE ad_unit = ? ORDER BY id`,
-      ),
-      one: db.prepare<[number], HouseAdRow>(`SELECT * FROM house_ads WHERE id = ?`),
-      insert: db.prepare<HouseAdInput>(
-        `INSERT INTO house_ads (ad_unit, title, body, image_url, call_to_action, action, action_data)
-         VALUES (@ad_unit, @title, @body, @image_url, @call_to_action, @action, @action_data)`,
-      ),
-      update: db.prepare<HouseAdInput & { id: number }>(
-        `UPDATE house_ads SET ad_unit = @ad_unit, title = @title, body = @body,
-           image_url = @image_url, call_to_action = @call_to_action, action = @action,
-           action_data = @action_data
-         WHERE id = @id`,
-      ),
-      remove: db.prepare<[number]>(`DELETE FROM house_ads WHERE id = ?`),
-      impression: db.prepare<[number]>(
-        `UPDATE house_ads SET impressions = impressions + 1 WHERE id = ?`,
-      ),
-      click: db.prepare<[number]>(`UPDATE house_ads SET clicks = clicks + 1 WHERE id = ?`),
-      fills: db.prepare<[], { ad_unit: string; fill: AdFill }>(
-        `SELECT ad_unit, fill FROM ad_unit_fill ORDER BY ad_unit`,
-      ),
-      fill: db.prepare<[string], { fill: AdFill }>(
-        `SELECT fill FROM ad_unit_fill WHERE ad_unit = ?`,
-      ),
-      putFill: db.prepare<[string, string]>(
-        `INSERT INTO ad_unit_fill (ad_unit, fill) VALUES (?, ?)
-         ON CONFLICT(ad_unit) DO UPDATE SET fill = excluded.fill`,
-      ),
-      clearFill: db.prepare<[string]>(`DELETE FROM ad_unit_fill WHERE ad_unit = ?`),
-    };
+  ) {}
+
+  all(): Promise<HouseAdRow[]> {
+    return this.db.q.selectFrom('house_ads').selectAll().orderBy('id').execute();
   }
 
-  all(): HouseAdRow[] {
-    return this.s.all.all();
-  }
-
-  get(id: number): HouseAdRow | undefined {
-    return this.s.one.get(id);
+  get(id: number): Promise<HouseAdRow | undefined> {
+    return this.db.q.selectFrom('house_ads').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   /** The unit's ads from its next turn on, each once: the caller serves the first it can. */
-  inTurn(unit: string): HouseAdRow[] {
-    const ads = this.s.ofUnit.all(unit);
+  async inTurn(unit: string): Promise<HouseAdRow[]> {
+    const ads = await this.db.q
+      .selectFrom('house_ads')
+      .selectAll()
+      .where('ad_unit', '=', unit)
+      .orderBy('id')
+      .execute();
     if (ads.length === 0) return ads;
     const turn = (this.turns.get(unit) ?? 0) % ads.length;
     this.turns.set(unit, turn + 1);
     return [...ads.slice(turn), ...ads.slice(0, turn)];
   }
 
-  insert(ad: HouseAdInput): number {
-    return Number(this.s.insert.run(ad).lastInsertRowid);
+  async insert(ad: HouseAdInput): Promise<number> {
+    const row = await this.db.q
+      .insertInto('house_ads')
+      .values(ad)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
   /** False when there is no such ad. */
-  update(id: number, ad: HouseAdInput): boolean {
-    return this.s.update.run({ ...ad, id }).changes > 0;
+  async update(id: number, ad: HouseAdInput): Promise<boolean> {
+    const result = await this.db.q
+      .updateTable('house_ads')
+      .set(ad)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 
-  remove(id: number): boolean {
-    return this.s.remove.run(id).changes > 0;
+  async remove(id: number): Promise<boolean> {
+    const result = await this.db.q.deleteFrom('house_ads').where('id', '=', id).executeTakeFirst();
+    return result.numDeletedRows > 0n;
   }
 
-  countImpression(id: number): boolean {
-    return this.s.impression.run(id).changes > 0;
+  async countImpression(id: number): Promise<boolean> {
+    const result = await this.db.q
+      .updateTable('house_ads')
+      .set((eb) => ({ impressions: eb('impressions', '+', 1) }))
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 
-  countClick(id: number): boolean {
-    return this.s.click.run(id).changes > 0;
+  async countClick(id: number): Promise<boolean> {
+    const result = await this.db.q
+      .updateTable('house_ads')
+      .set((eb) => ({ clicks: eb('clicks', '+', 1) }))
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 
-  fill(unit: string): AdFill {
-    return this.s.fill.get(unit)?.fill ?? this.defaultFill;
+  async fill(unit: string): Promise<AdFill> {
+    const row = await this.db.q
+      .selectFrom('ad_unit_fill')
+      .select('fill')
+      .where('ad_unit', '=', unit)
+      .executeTakeFirst();
+    return (row?.fill as AdFill | undefined) ?? this.defaultFill;
   }
 
   /** The units an operator has set; every other unit has the default. */
-  fills(): Record<string, AdFill> {
-    return Object.fromEntries(this.s.fills.all().map((row) => [row.ad_unit, row.fill]));
+  async fills(): Promise<Record<string, AdFill>> {
+    const rows = await this.db.q
+      .selectFrom('ad_unit_fill')
+      .select(['ad_unit', 'fill'])
+      .orderBy('ad_unit')
+      .execute();
+    return Object.fromEntries(rows.map((row) => [row.ad_unit, row.fill as AdFill]));
   }
 
   /** Sets the unit's fill; undefined gives it the default again. */
-  setFill(unit: string, fill: AdFill | undefined): void {
-    if (fill === undefined) this.s.clearFill.run(unit);
-    else this.s.putFill.run(unit, fill);
+  async setFill(unit: string, fill: AdFill | undefined): Promise<void> {
+    if (fill === undefined) {
+      await this.db.q.deleteFrom('ad_unit_fill').where('ad_unit', '=', unit).execute();
+      return;
+    }
+    await this.db.q
+      .insertInto('ad_unit_fill')
+      .values({ ad_unit: unit, fill })
+      .onConflict((oc) => oc.column('ad_unit').doUpdateSet({ fill }))
+      .execute();
   }
 }

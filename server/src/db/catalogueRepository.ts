@@ -1,44 +1,13 @@
+import { sql, type Selectable } from 'kysely';
 import type { Db } from './database.ts';
-import type { Statement } from 'better-sqlite3';
+import type { PacksTable, StickersTable, TagsTable } from './schema.ts';
 
 export const PAGE_SIZE = 10;
 
-export interface PackRow {
-  id: number;
-  identifier: string;
-  name: string;
-  publisher: string;
-  owner_uid: string | null;
-  is_public: number;
-  featured: number;
-  animated: number;
-  image_data_version: number;
-  file_key: string;
-  tray_file: string;
-  pack_type: string;
-  publisher_email: string;
-  publisher_website: string;
-  privacy_policy_website: string;
-  license_agreement_website: string;
-  created_on: string;
-  updated_on: string;
-}
+export type PackRow = Selectable<PacksTable>;
+export type StickerRow = Omit<Selectable<StickersTable>, 'upload_id'>;
 
-export interface StickerRow {
-  id: number;
-  pack_id: number;
-  position: number;
-  image_file: string;
-  image_size: number;
-  emojis: string;
-  added_on: string;
-}
-
-export interface TagRow {
-  id: number;
-  name: string;
-  image_file: string | null;
-  background: string;
+export interface TagRow extends Selectable<TagsTable> {
   packs: number;
 }
 
@@ -59,7 +28,15 @@ export type PageStickerRow = Pick<
 
 export type NewPack = Omit<PackRow, 'id'>;
 
-const stickerColumns = 'id, pack_id, position, image_file, image_size, emojis, added_on';
+const stickerColumns = [
+  'id',
+  'pack_id',
+  'position',
+  'image_file',
+  'image_size',
+  'emojis',
+  'added_on',
+] as const;
 /** `upload_id` is only a key for telling a retried upload apart; no read returns it. */
 export type NewSticker = Omit<StickerRow, 'id'> & { upload_id?: string | null };
 
@@ -76,49 +53,7 @@ export function phraseQuery(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 
-/**
- * A query over a list of pack ids, `IN (?, ?, ...)` with one placeholder per id: one prepared
- * statement per list length up to PAGE_SIZE, longer lists are read in pieces of that size. Rows
- * come as arrays of the selected columns (`Row` is that tuple): better-sqlite3 builds arrays far
- * faster than objects, which counts for the many sticker rows of a page.
- */
-class IdListStatements<Row extends unknown[]> {
-  private readonly byLength = new Map<number, Statement<number[], Row>>();
-
-  constructor(
-    private readonly db: Db,
-    private readonly sql: (placeholders: string) => string,
-  ) {}
-
-  all(ids: number[]): Row[] {
-    // Each id once: an id in two pieces would bring its rows twice.
-    const unique = [...new Set(ids)];
-    const rows: Row[] = [];
-    for (let start = 0; start < unique.length; start += PAGE_SIZE) {
-      const piece = unique.slice(start, start + PAGE_SIZE);
-      for (const row of this.statement(piece.length).all(...piece)) rows.push(row);
-    }
-    return rows;
-  }
-
-  private statement(length: number): Statement<number[], Row> {
-    let statement = this.byLength.get(length);
-    if (!statement) {
-      const placeholders = Array(length).fill('?').join(', ');
-      statement = this.db.prepare<number[], Row>(this.sql(placeholders)).raw(true);
-      this.byLength.set(length, statement);
-    }
-    return statement;
-  }
-}
-
 export type SearchScope = 'public' | 'ownPrivate';
-
-interface SearchStatements {
-  /** Texts the trigram index cannot answer: a LIKE scan, as every search was before the index. */
-  short: Statement<Record<string, unknown>, PackRow>;
-  trigram: Statement<Record<string, unknown>, PackRow>;
-}
 
 /** The order of search results: the pack of that code first, then featured packs, then by id. */
 export function searchOrder(query: string) {
@@ -128,338 +63,398 @@ export function searchOrder(query: string) {
 }
 
 /**
- * `fewRows` for a scope the index narrows to a handful of packs (one owner's): the text index is
- * then asked about each of those packs, instead of listing every pack of the catalogue it
- * matches first.
+ * Whether the pack's code is the text, or its name or a tag holds it, for the search the text
+ * needs. Texts under three characters (and texts with a newline, the tags' separator in the
+ * index) are a LIKE scan, which folds ASCII letters only on SQLite, as ILIKE does under the "C"
+ * collation on PostgreSQL. Longer texts go through the trigram index: FTS5's, or pg_trgm's
+ * under ILIKE, both folding the case of every letter. `fewRows` for a scope that narrows to a
+ * handful of packs (one owner's): the index is then asked about each of those packs, instead of
+ * listing every pack it matches first.
  */
-function searchStatements(db: Db, scope: string, fewRows = false): SearchStatements {
-  const indexed = fewRows
-    ? 'EXISTS (SELECT 1 FROM pack_search WHERE pack_search MATCH @match AND rowid = p.id)'
-    : 'p.id IN (SELECT rowid FROM pack_search WHERE pack_search MATCH @match)';
-  const order = `ORDER BY (p.identifier = @query) DESC, p.featured DESC, p.id
-    LIMIT @limit OFFSET @offset`;
-  return {
-    short: db.prepare(
-      `SELECT * FROM packs p
-       WHERE ${scope} AND (
-         p.identifier = @query
-         OR p.name LIKE @like ESCAPE '\\'
-         OR EXISTS (SELECT 1 FROM pack_tags t WHERE t.pack_id = p.id AND t.tag LIKE @like ESCAPE '\\'))
-       ${order}`,
-    ),
-    trigram: db.prepare(
-      `SELECT * FROM packs p
-       WHERE ${scope} AND (
-         p.identifier = @query
-         OR ${indexed})
-       ${order}`,
-    ),
-  };
+function matchesText(db: Db, text: string, fewRows: boolean) {
+  const like = likePattern(text);
+  const postgres = db.dialect === 'postgres';
+  const code = sql`p.identifier = ${text}`;
+  if ([...text].length < TRIGRAM || text.includes('\n')) {
+    return postgres
+      ? sql`${code} OR p.name COLLATE "C" ILIKE ${like} ESCAPE '\\' OR EXISTS (SELECT 1 FROM
+          pack_tags t WHERE t.pack_id = p.id AND t.tag::text COLLATE "C" ILIKE ${like} ESCAPE '\\')`
+      : sql`${code} OR p.name LIKE ${like} ESCAPE '\\' OR EXISTS (SELECT 1 FROM pack_tags t
+          WHERE t.pack_id = p.id AND t.tag LIKE ${like} ESCAPE '\\')`;
+  }
+  if (postgres) {
+    if (fewRows)
+      return sql`${code} OR EXISTS (SELECT 1 FROM pack_search s WHERE s.pack_id = p.id
+        AND (s.name ILIKE ${like} ESCAPE '\\' OR s.tags ILIKE ${like} ESCAPE '\\'))`;
+    // One list of ids from the code's index and each trigram index: an OR of them would make
+    // PostgreSQL read every pack.
+    return sql`p.id IN (SELECT id FROM packs WHERE identifier = ${text}
+      UNION ALL SELECT pack_id FROM pack_search WHERE name ILIKE ${like} ESCAPE '\\'
+      UNION ALL SELECT pack_id FROM pack_search WHERE tags ILIKE ${like} ESCAPE '\\')`;
+  }
+  const match = phraseQuery(text);
+  return fewRows
+    ? sql`${code} OR EXISTS (SELECT 1 FROM pack_search WHERE pack_search MATCH ${match} AND rowid = p.id)`
+    : sql`${code} OR p.id IN (SELECT rowid FROM pack_search WHERE pack_search MATCH ${match})`;
 }
 
-/** Typed access to the catalogue tables; every statement is prepared once. */
+/** Typed access to the catalogue tables, the same queries on SQLite and PostgreSQL. */
 export class CatalogueRepository {
-  private readonly s;
-  private readonly stickersOfPackList;
-  private readonly tagsOfPackList;
   private keptCategories: { changes: number; rows: TagRow[] } | undefined;
-  private readonly searches: Record<SearchScope, SearchStatements>;
 
-  constructor(private readonly db: Db) {
-    this.searches = {
-      public: searchStatements(db, 'p.is_public = 1'),
-      ownPrivate: searchStatements(db, 'p.is_public = 0 AND p.owner_uid = @caller', true),
-    };
-    this.s = {
-      featured: db.prepare<{ offset: number }, PackRow>(
-        `SELECT * FROM packs p WHERE p.featured = 1 AND p.is_public = 1
-         ORDER BY p.id LIMIT ${PAGE_SIZE} OFFSET @offset`,
-      ),
-      mine: db.prepare<{ owner: string; offset: number }, PackRow>(
-        `SELECT * FROM packs p WHERE p.owner_uid = @owner
-         ORDER BY p.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
-      ),
-      byIdentifier: db.prepare<[string], PackRow>(`SELECT * FROM packs WHERE identifier = ?`),
-      byId: db.prepare<[number], PackRow>(`SELECT * FROM packs WHERE id = ?`),
-      byFileKey: db.prepare<[string], PackRow>(`SELECT * FROM packs WHERE file_key = ?`),
-      byOwner: db.prepare<[string], PackRow>(`SELECT * FROM packs WHERE owner_uid = ?`),
-      changes: db.prepare<[], { n: number }>(`SELECT total_changes() AS n`),
-      stickers: db.prepare<[number], StickerRow>(
-        `SELECT ${stickerColumns} FROM stickers WHERE pack_id = ? ORDER BY position, id`,
-      ),
-      sticker: db.prepare<[number], StickerRow>(
-        `SELECT ${stickerColumns} FROM stickers WHERE id = ?`,
-      ),
-      stickerCount: db.prepare<[number], { n: number }>(
-        `SELECT count(*) AS n FROM stickers WHERE pack_id = ?`,
-      ),
-      maxPosition: db.prepare<[number], { p: number | null }>(
-        `SELECT max(position) AS p FROM stickers WHERE pack_id = ?`,
-      ),
-      tagsOf: db.prepare<[number], { tag: string }>(
-        `SELECT tag FROM pack_tags WHERE pack_id = ? ORDER BY position`,
-      ),
-      insertPack: db.prepare<NewPack>(
-        `INSERT INTO packs (identifier, name, publisher, owner_uid, is_public, featured, animated,
-           image_data_version, file_key, tray_file, pack_type, publisher_email, publisher_website,
-           privacy_policy_website, license_agreement_website, created_on, updated_on)
-         VALUES (@identifier, @name, @publisher, @owner_uid, @is_public, @featured, @animated,
-           @image_data_version, @file_key, @tray_file, @pack_type, @publisher_email, @publisher_website,
-           @privacy_policy_website, @license_agreement_website, @created_on, @updated_on)`,
-      ),
-      updatePack: db.prepare<PackRow>(
-        `UPDATE packs SET name = @name, publisher = @publisher, is_public = @is_public,
-           animated = @animated, image_data_version = @image_data_version, tray_file = @tray_file,
-           updated_on = @updated_on
-         WHERE id = @id`,
-      ),
-      packFiles: db
-        .prepare<[], [string, string, number]>(
-          `SELECT file_key, tray_file, image_data_version FROM packs`,
-        )
-        .raw(true),
-      stickerFiles: db
-        .prepare<[], [string, string]>(
-          `SELECT p.file_key, s.image_file FROM stickers s JOIN packs p ON p.id = s.pack_id`,
-        )
-        .raw(true),
-      deletePack: db.prepare<[number]>(`DELETE FROM packs WHERE id = ?`),
-      clearTags: db.prepare<[number]>(`DELETE FROM pack_tags WHERE pack_id = ?`),
-      insertTag: db.prepare<[number, number, string]>(
-        `INSERT INTO pack_tags (pack_id, position, tag) VALUES (?, ?, ?)`,
-      ),
-      insertSticker: db.prepare<NewSticker>(
-        `INSERT INTO stickers (pack_id, position, image_file, image_size, emojis, added_on, upload_id)
-         VALUES (@pack_id, @position, @image_file, @image_size, @emojis, @added_on, @upload_id)`,
-      ),
-      stickerByUpload: db.prepare<[number, string], StickerRow>(
-        `SELECT ${stickerColumns} FROM stickers WHERE pack_id = ? AND upload_id = ?`,
-      ),
-      setStickerPosition: db.prepare<[number, number]>(
-        `UPDATE stickers SET position = ? WHERE id = ?`,
-      ),
-      replaceStickerImage: db.prepare<{
-        id: number;
-        image_file: string;
-        image_size: number;
-        added_on: string;
-      }>(
-        `UPDATE stickers SET image_file = @image_file, image_size = @image_size, added_on = @added_on
-         WHERE id = @id`,
-      ),
-      deleteSticker: db.prepare<[number]>(`DELETE FROM stickers WHERE id = ?`),
-      moveOwner: db.prepare<[string, string]>(`UPDATE packs SET owner_uid = ? WHERE owner_uid = ?`),
-      bump: db.prepare<[string, number]>(
-        `UPDATE packs SET image_data_version = image_data_version + 1, updated_on = ? WHERE id = ?`,
-      ),
-      categories: db.prepare<[], TagRow>(
-        `SELECT t.id, t.name, t.image_file, t.background,
-           (SELECT count(DISTINCT pt.pack_id) FROM pack_tags pt JOIN packs p ON p.id = pt.pack_id
-             WHERE pt.tag = t.name AND p.is_public = 1) AS packs
-         FROM tags t ORDER BY t.id`,
-      ),
-      insertCategory: db.prepare<{ name: string; image_file: string | null; background: string }>(
-        `INSERT INTO tags (name, image_file, background) VALUES (@name, @image_file, @background)
-         ON CONFLICT(name) DO NOTHING`,
-      ),
-      banners: db.prepare<[], BannerRow>(`SELECT * FROM banners ORDER BY id`),
-      insertBanner: db.prepare<Omit<BannerRow, 'id'>>(
-        `INSERT INTO banners (title, type, image_file, action, action_data)
-         VALUES (@title, @type, @image_file, @action, @action_data)`,
-      ),
-      packCount: db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM packs`),
-    };
-    this.stickersOfPackList = new IdListStatements<
-      [number, number, string, number, string, string]
-    >(
-      db,
-      (ids) => `SELECT pack_id, id, image_file, image_size, emojis, added_on FROM stickers
-        WHERE pack_id IN (${ids}) ORDER BY pack_id, position, id`,
-    );
-    this.tagsOfPackList = new IdListStatements<[number, string]>(
-      db,
-      (ids) => `SELECT pack_id, group_concat(tag, ',' ORDER BY position) AS tags FROM pack_tags
-        WHERE pack_id IN (${ids}) GROUP BY pack_id`,
-    );
+  constructor(private readonly db: Db) {}
+
+  /** One transaction; see `Db.transaction`. */
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  /** Reads that see one committed state; see `Db.snapshot`. */
+  snapshot<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.snapshot(work);
   }
 
-  featuredPage(offset: number): PackRow[] {
-    return this.s.featured.all({ offset });
+  private packs() {
+    return this.db.q.selectFrom('packs as p').selectAll('p');
   }
 
-  minePage(owner: string, offset: number): PackRow[] {
-    return this.s.mine.all({ owner, offset });
+  featuredPage(offset: number): Promise<PackRow[]> {
+    return this.packs()
+      .where('p.featured', '=', 1)
+      .where('p.is_public', '=', 1)
+      .orderBy('p.id')
+      .limit(PAGE_SIZE)
+      .offset(offset)
+      .execute();
+  }
+
+  minePage(owner: string, offset: number): Promise<PackRow[]> {
+    return this.packs()
+      .where('p.owner_uid', '=', owner)
+      .orderBy('p.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offset)
+      .execute();
   }
 
   /**
    * The first `limit` packs after `offset` whose code equals the text, or whose name or a tag
    * contains it, in search order (`searchOrder`): the public ones, or the private ones of `caller`.
    */
-  searchRows(
+  async searchRows(
     text: string,
     scope: SearchScope,
     caller: string | null,
     offset: number,
     limit = PAGE_SIZE,
-  ): PackRow[] {
-    // SQLite ends a bound text at a NUL in LIKE, which made "\0" match every pack; no name holds one.
+  ): Promise<PackRow[]> {
+    // SQLite ends a bound text at a NUL in LIKE, which made "\0" match every pack; PostgreSQL
+    // refuses such a text. No name holds one.
     if (text.includes('\0')) return [];
-    const statements = this.searches[scope];
-    const bound = { query: text, offset, limit, ...(scope === 'ownPrivate' ? { caller } : {}) };
-    // A newline is the index's tag separator: such a text would match across two tags.
-    if ([...text].length < TRIGRAM || text.includes('\n'))
-      return statements.short.all({ ...bound, like: likePattern(text) });
-    return statements.trigram.all({ ...bound, match: phraseQuery(text) });
+    const inScope =
+      scope === 'public' ? sql`p.is_public = 1` : sql`p.is_public = 0 AND p.owner_uid = ${caller}`;
+    const { rows } = await sql<PackRow>`SELECT p.* FROM packs p
+      WHERE ${inScope} AND (${matchesText(this.db, text, scope === 'ownPrivate')})
+      ORDER BY (p.identifier = ${text}) DESC, p.featured DESC, p.id
+      LIMIT ${limit} OFFSET ${offset}`.execute(this.db.q);
+    return rows;
   }
 
-  packByIdentifier(identifier: string): PackRow | undefined {
-    return this.s.byIdentifier.get(identifier);
+  packByIdentifier(identifier: string): Promise<PackRow | undefined> {
+    return this.packs().where('p.identifier', '=', identifier).executeTakeFirst();
   }
 
-  packById(id: number): PackRow | undefined {
-    return this.s.byId.get(id);
+  packById(id: number): Promise<PackRow | undefined> {
+    return this.packs().where('p.id', '=', id).executeTakeFirst();
   }
 
-  packByFileKey(fileKey: string): PackRow | undefined {
-    return this.s.byFileKey.get(fileKey);
+  /**
+   * The pack, its row locked until the transaction ends (on PostgreSQL; on SQLite the
+   * transaction already holds the only write lock): a change reads the pack with this, so that
+   * two changes of one pack from two processes take turns.
+   */
+  lockedPack(id: number): Promise<PackRow | undefined> {
+    return this.db.forUpdate(this.packs().where('p.id', '=', id)).executeTakeFirst();
   }
 
-  packsOwnedBy(owner: string): PackRow[] {
-    return this.s.byOwner.all(owner);
+  /**
+   * Whether the account exists, its row held until the transaction ends (FOR SHARE on
+   * PostgreSQL): a deactivation, which removes the row first, waits for that end.
+   */
+  async lockedAccount(uid: string): Promise<boolean> {
+    const query = this.db.q.selectFrom('users').select('uid').where('uid', '=', uid);
+    const locked = this.db.dialect === 'postgres' ? query.forShare() : query;
+    return (await locked.executeTakeFirst()) !== undefined;
   }
 
-  isEmpty(): boolean {
-    return this.packCount() === 0;
+  packByFileKey(fileKey: string): Promise<PackRow | undefined> {
+    return this.packs().where('p.file_key', '=', fileKey).executeTakeFirst();
   }
 
-  packCount(): number {
-    return this.s.packCount.get()!.n;
+  packsOwnedBy(owner: string): Promise<PackRow[]> {
+    return this.packs().where('p.owner_uid', '=', owner).orderBy('p.id').execute();
   }
 
-  stickers(packId: number): StickerRow[] {
-    return this.s.stickers.all(packId);
+  async isEmpty(): Promise<boolean> {
+    return (
+      (await this.db.q.selectFrom('packs').select('id').limit(1).executeTakeFirst()) === undefined
+    );
   }
 
-  sticker(id: number): StickerRow | undefined {
-    return this.s.sticker.get(id);
+  async packCount(): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('packs')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
-  stickerCount(packId: number): number {
-    return this.s.stickerCount.get(packId)!.n;
+  stickers(packId: number): Promise<StickerRow[]> {
+    return this.db.q
+      .selectFrom('stickers')
+      .select(stickerColumns)
+      .where('pack_id', '=', packId)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
   }
 
-  nextStickerPosition(packId: number): number {
-    return (this.s.maxPosition.get(packId)!.p ?? -1) + 1;
+  sticker(id: number): Promise<StickerRow | undefined> {
+    return this.db.q
+      .selectFrom('stickers')
+      .select(stickerColumns)
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
-  tagsOf(packId: number): string[] {
-    return this.s.tagsOf.all(packId).map((r) => r.tag);
+  async stickerCount(packId: number): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('stickers')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('pack_id', '=', packId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async nextStickerPosition(packId: number): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('stickers')
+      .select((eb) => eb.fn.max('position').as('p'))
+      .where('pack_id', '=', packId)
+      .executeTakeFirst();
+    return (row?.p ?? -1) + 1;
+  }
+
+  async tagsOf(packId: number): Promise<string[]> {
+    const rows = await this.db.q
+      .selectFrom('pack_tags')
+      .select('tag')
+      .where('pack_id', '=', packId)
+      .orderBy('position')
+      .execute();
+    return rows.map((r) => r.tag);
   }
 
   /** The stickers of each of these packs, in their order; a pack without stickers is missing. */
-  stickersOfPacks(packIds: number[]): Map<number, PageStickerRow[]> {
+  async stickersOfPacks(packIds: number[]): Promise<Map<number, PageStickerRow[]>> {
     const byPack = new Map<number, PageStickerRow[]>();
-    for (const columns of this.stickersOfPackList.all(packIds)) {
-      const [pack_id, id, image_file, image_size, emojis, added_on] = columns;
-      const row = { pack_id, id, image_file, image_size, emojis, added_on };
-      const list = byPack.get(pack_id);
+    if (packIds.length === 0) return byPack;
+    const rows = await this.db.q
+      .selectFrom('stickers')
+      .select(['pack_id', 'id', 'image_file', 'image_size', 'emojis', 'added_on'])
+      .where('pack_id', 'in', [...new Set(packIds)])
+      .orderBy('pack_id')
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    for (const row of rows) {
+      const list = byPack.get(row.pack_id);
       if (list) list.push(row);
-      else byPack.set(pack_id, [row]);
+      else byPack.set(row.pack_id, [row]);
     }
     return byPack;
   }
 
   /** Each pack's tags joined by commas, in their order; a pack without tags is missing. */
-  tagsOfPacks(packIds: number[]): Map<number, string> {
-    return new Map(this.tagsOfPackList.all(packIds));
+  async tagsOfPacks(packIds: number[]): Promise<Map<number, string>> {
+    const byPack = new Map<number, string>();
+    if (packIds.length === 0) return byPack;
+    const rows = await this.db.q
+      .selectFrom('pack_tags')
+      .select(['pack_id', 'tag'])
+      .where('pack_id', 'in', [...new Set(packIds)])
+      .orderBy('pack_id')
+      .orderBy('position')
+      .execute();
+    for (const { pack_id, tag } of rows) {
+      const joined = byPack.get(pack_id);
+      byPack.set(pack_id, joined === undefined ? tag : `${joined},${tag}`);
+    }
+    return byPack;
   }
 
-  insertPack(pack: NewPack): number {
-    return Number(this.s.insertPack.run(pack).lastInsertRowid);
+  async insertPack(pack: NewPack): Promise<number> {
+    const row = await this.db.q
+      .insertInto('packs')
+      .values(pack)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
-  updatePack(pack: PackRow): void {
-    this.s.updatePack.run(pack);
+  async updatePack(pack: PackRow): Promise<void> {
+    await this.db.q
+      .updateTable('packs')
+      .set({
+        name: pack.name,
+        publisher: pack.publisher,
+        is_public: pack.is_public,
+        animated: pack.animated,
+        image_data_version: pack.image_data_version,
+        tray_file: pack.tray_file,
+        updated_on: pack.updated_on,
+      })
+      .where('id', '=', pack.id)
+      .execute();
   }
 
-  deletePack(id: number): void {
-    this.s.deletePack.run(id);
+  async deletePack(id: number): Promise<void> {
+    await this.db.q.deleteFrom('packs').where('id', '=', id).execute();
   }
 
-  setTags(packId: number, tags: string[]): void {
-    this.s.clearTags.run(packId);
-    tags.forEach((tag, position) => this.s.insertTag.run(packId, position, tag));
+  async setTags(packId: number, tags: string[]): Promise<void> {
+    await this.db.q.deleteFrom('pack_tags').where('pack_id', '=', packId).execute();
+    if (tags.length === 0) return;
+    await this.db.q
+      .insertInto('pack_tags')
+      .values(tags.map((tag, position) => ({ pack_id: packId, position, tag })))
+      .execute();
   }
 
-  insertSticker(sticker: NewSticker): number {
-    return Number(this.s.insertSticker.run({ upload_id: null, ...sticker }).lastInsertRowid);
+  async insertSticker(sticker: NewSticker): Promise<number> {
+    const row = await this.db.q
+      .insertInto('stickers')
+      .values({ upload_id: null, ...sticker })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** Adds several stickers in one statement (the catalogue import). */
+  async insertStickers(stickers: NewSticker[]): Promise<void> {
+    if (stickers.length === 0) return;
+    await this.db.q.insertInto('stickers').values(stickers).execute();
   }
 
   /** The sticker an earlier upload with this key added to the pack, if any. */
-  stickerByUpload(packId: number, uploadId: string): StickerRow | undefined {
-    return this.s.stickerByUpload.get(packId, uploadId);
+  stickerByUpload(packId: number, uploadId: string): Promise<StickerRow | undefined> {
+    return this.db.q
+      .selectFrom('stickers')
+      .select(stickerColumns)
+      .where('pack_id', '=', packId)
+      .where('upload_id', '=', uploadId)
+      .executeTakeFirst();
   }
 
-  setStickerPosition(id: number, position: number): void {
-    this.s.setStickerPosition.run(position, id);
+  async setStickerPosition(id: number, position: number): Promise<void> {
+    await this.db.q.updateTable('stickers').set({ position }).where('id', '=', id).execute();
   }
 
-  replaceStickerImage(id: number, imageFile: string, imageSize: number, addedOn: string): void {
-    this.s.replaceStickerImage.run({
-      id,
-      image_file: imageFile,
-      image_size: imageSize,
-      added_on: addedOn,
-    });
+  async replaceStickerImage(
+    id: number,
+    imageFile: string,
+    imageSize: number,
+    addedOn: string,
+  ): Promise<void> {
+    await this.db.q
+      .updateTable('stickers')
+      .set({ image_file: imageFile, image_size: imageSize, added_on: addedOn })
+      .where('id', '=', id)
+      .execute();
   }
 
-  deleteSticker(id: number): void {
-    this.s.deleteSticker.run(id);
+  async deleteSticker(id: number): Promise<void> {
+    await this.db.q.deleteFrom('stickers').where('id', '=', id).execute();
   }
 
   /** Gives every pack of `from` to `to`; returns how many moved. */
-  moveOwner(from: string, to: string): number {
-    return this.s.moveOwner.run(to, from).changes;
+  async moveOwner(from: string, to: string): Promise<number> {
+    const result = await this.db.q
+      .updateTable('packs')
+      .set({ owner_uid: to })
+      .where('owner_uid', '=', from)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
   }
 
-  bumpImageDataVersion(id: number, now: string): void {
-    this.s.bump.run(now, id);
+  async bumpImageDataVersion(id: number, now: string): Promise<void> {
+    await this.db.q
+      .updateTable('packs')
+      .set((eb) => ({ image_data_version: eb('image_data_version', '+', 1), updated_on: now }))
+      .where('id', '=', id)
+      .execute();
   }
 
   /** Every file name the records refer to, by pack folder: tray, stickers and current zip. */
-  referencedPackFiles(zipName: (imageDataVersion: number) => string): Map<string, Set<string>> {
+  async referencedPackFiles(
+    zipName: (imageDataVersion: number) => string,
+  ): Promise<Map<string, Set<string>>> {
     const byKey = new Map<string, Set<string>>();
-    for (const [fileKey, tray, version] of this.s.packFiles.iterate())
-      byKey.set(fileKey, new Set([tray, zipName(version)]));
-    for (const [fileKey, image] of this.s.stickerFiles.iterate()) byKey.get(fileKey)?.add(image);
+    const packs = await this.db.q
+      .selectFrom('packs')
+      .select(['file_key', 'tray_file', 'image_data_version'])
+      .execute();
+    for (const p of packs)
+      byKey.set(p.file_key, new Set([p.tray_file, zipName(p.image_data_version)]));
+    const stickers = await this.db.q
+      .selectFrom('stickers as s')
+      .innerJoin('packs as p', 'p.id', 's.pack_id')
+      .select(['p.file_key', 's.image_file'])
+      .execute();
+    for (const s of stickers) byKey.get(s.file_key)?.add(s.image_file);
     return byKey;
   }
 
   /**
    * The categories with their public pack counts. Counting reads every tag row of the catalogue
-   * (20 ms at 10,000 packs), so the answer is kept until the next write on this connection:
-   * every write of the server goes through it, and SQLite counts them in total_changes().
+   * (20 ms at 10,000 packs), so the answer is kept. On SQLite until the next write on this
+   * connection: every write of the server goes through it, and SQLite counts them in
+   * total_changes(). On PostgreSQL other processes write too: until `forgetKept`, which the
+   * server calls with every change it hears of.
    */
-  categories(): TagRow[] {
-    const changes = this.s.changes.get()!.n;
-    if (this.keptCategories?.changes !== changes)
-      this.keptCategories = { changes, rows: this.s.categories.all() };
+  async categories(): Promise<TagRow[]> {
+    const changes =
+      this.db.dialect === 'sqlite'
+        ? (await sql<{ n: number }>`SELECT total_changes() AS n`.execute(this.db.q)).rows[0].n
+        : 0;
+    if (this.keptCategories?.changes !== changes) {
+      const { rows } = await sql<TagRow>`SELECT t.id, t.name, t.image_file, t.background,
+          (SELECT count(DISTINCT pt.pack_id) FROM pack_tags pt JOIN packs p ON p.id = pt.pack_id
+            WHERE pt.tag = t.name AND p.is_public = 1) AS packs
+        FROM tags t ORDER BY t.id`.execute(this.db.q);
+      this.keptCategories = { changes, rows };
+    }
     return this.keptCategories.rows;
   }
 
-  insertCategory(name: string, imageFile: string | null, background: string): void {
-    this.s.insertCategory.run({ name, image_file: imageFile, background });
+  /** Drops what `categories` kept, after a change another process may have made. */
+  forgetKept(): void {
+    this.keptCategories = undefined;
   }
 
-  banners(): BannerRow[] {
-    return this.s.banners.all();
+  async insertCategory(name: string, imageFile: string | null, background: string): Promise<void> {
+    await this.db.q
+      .insertInto('tags')
+      .values({ name, image_file: imageFile, background })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute();
   }
 
-  insertBanner(banner: Omit<BannerRow, 'id'>): void {
-    this.s.insertBanner.run(banner);
+  banners(): Promise<BannerRow[]> {
+    return this.db.q.selectFrom('banners').selectAll().orderBy('id').execute();
+  }
+
+  async insertBanner(banner: Omit<BannerRow, 'id'>): Promise<void> {
+    await this.db.q.insertInto('banners').values(banner).execute();
   }
 }

@@ -221,4 +221,13 @@ export const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // One number that grows with every catalogue change, so that a server process sharing the
+  // database with others can tell when to drop the replies it keeps.
+  `
+  CREATE TABLE catalogue_stamp (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    stamp INTEGER NOT NULL
+  );
+  INSERT INTO catalogue_stamp (id, stamp) VALUES (1, 0);
+  `,
 ];

@@ -1,16 +1,8 @@
+import { sql, type Selectable } from 'kysely';
 import type { Db } from './database.ts';
+import type { UsersTable } from './schema.ts';
 
-export interface UserRow {
-  uid: string;
-  is_anonymous: number;
-  provider_id: string;
-  provider_uid: string;
-  display_name: string | null;
-  email: string | null;
-  photo_url: string | null;
-  created_at: number;
-  last_sign_in_at: number;
-}
+export type UserRow = Selectable<UsersTable>;
 
 export interface GoogleAccountRow {
   id: string;
@@ -23,236 +15,270 @@ export interface GoogleAccountRow {
 
 /** Typed access to the tables of the stand-in services (accounts, analytics, push, ...). */
 export class ServicesRepository {
-  private readonly s;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.s = {
-      secret: db.prepare<[string], { value: string }>(`SELECT value FROM secrets WHERE name = ?`),
-      putSecret: db.prepare<[string, string]>(
-        `INSERT INTO secrets (name, value) VALUES (?, ?) ON CONFLICT(name) DO NOTHING`,
-      ),
-      user: db.prepare<[string], UserRow>(`SELECT * FROM users WHERE uid = ?`),
-      userByProvider: db.prepare<[string, string], UserRow>(
-        `SELECT * FROM users WHERE provider_id = ? AND provider_uid = ?`,
-      ),
-      insertUser: db.prepare<UserRow>(
-        `INSERT INTO users (uid, is_anonymous, provider_id, provider_uid, display_name, email,
-           photo_url, created_at, last_sign_in_at)
-         VALUES (@uid, @is_anonymous, @provider_id, @provider_uid, @display_name, @email,
-           @photo_url, @created_at, @last_sign_in_at)`,
-      ),
-      touchUser: db.prepare<[number, string]>(`UPDATE users SET last_sign_in_at = ? WHERE uid = ?`),
-      deleteUsers: db.prepare<[string, string]>(
-        `DELETE FROM users WHERE uid = ? OR (provider_id = 'google.com' AND provider_uid = ?)`,
-      ),
-      insertRefresh: db.prepare<[string, string]>(
-        `INSERT INTO refresh_tokens (token, uid) VALUES (?, ?)`,
-      ),
-      refresh: db.prepare<[string], { uid: string }>(
-        `SELECT uid FROM refresh_tokens WHERE token = ?`,
-      ),
-      deleteRefresh: db.prepare<[string]>(`DELETE FROM refresh_tokens WHERE token = ?`),
-      googleAccount: db.prepare<[string], GoogleAccountRow>(
-        `SELECT * FROM google_accounts WHERE id = ?`,
-      ),
-      googleByEmail: db.prepare<[string], GoogleAccountRow>(
-        `SELECT * FROM google_accounts WHERE email = ?`,
-      ),
-      insertGoogle: db.prepare<GoogleAccountRow>(
-        `INSERT INTO google_accounts (id, display_name, email, photo_url, password_hash)
-         VALUES (@id, @display_name, @email, @photo_url, @password_hash)`,
-      ),
-      putGoogle: db.prepare<GoogleAccountRow, GoogleAccountRow>(
-        `INSERT INTO google_accounts (id, display_name, email, photo_url, password_hash)
-         VALUES (@id, @display_name, @email, @photo_url, @password_hash)
-         ON CONFLICT(email) DO UPDATE SET password_hash = excluded.password_hash
-         RETURNING *`,
-      ),
-      insertGrant: db.prepare<[string, string, number]>(
-        `INSERT INTO google_device_grants (grant_digest, account_id, created_at) VALUES (?, ?, ?)`,
-      ),
-      grantAccount: db.prepare<[string], { account_id: string }>(
-        `SELECT account_id FROM google_device_grants WHERE grant_digest = ?`,
-      ),
-      merge: db.prepare<[string], { account_uid: string }>(
-        `SELECT account_uid FROM login_merges WHERE anonymous_uid = ?`,
-      ),
-      insertMerge: db.prepare<[string, string, number]>(
-        `INSERT INTO login_merges (anonymous_uid, account_uid, merged_at) VALUES (?, ?, ?)
-         ON CONFLICT(anonymous_uid) DO NOTHING`,
-      ),
-      deleteMerges: db.prepare<[string, string]>(
-        `DELETE FROM login_merges WHERE anonymous_uid = ? OR account_uid = ?`,
-      ),
-      insertEvent: db.prepare<[string, string]>(
-        `INSERT INTO analytics_events (destination, body) VALUES (?, ?)`,
-      ),
-      events: db.prepare<[string], { body: string }>(
-        `SELECT body FROM analytics_events WHERE destination = ? ORDER BY id`,
-      ),
-      clearEvents: db.prepare<[string]>(`DELETE FROM analytics_events WHERE destination = ?`),
-      insertCrash: db.prepare<[string]>(`INSERT INTO crash_reports (body) VALUES (?)`),
-      crashes: db.prepare<[], { body: string }>(`SELECT body FROM crash_reports ORDER BY id`),
-      clearCrashes: db.prepare(`DELETE FROM crash_reports`),
-      config: db.prepare<[], { key: string; value: string }>(
-        `SELECT key, value FROM remote_config`,
-      ),
-      clearConfig: db.prepare(`DELETE FROM remote_config`),
-      putConfig: db.prepare<[string, string]>(
-        `INSERT INTO remote_config (key, value) VALUES (?, ?)`,
-      ),
-      pushToken: db.prepare<[string], { token: string }>(
-        `SELECT token FROM push_tokens WHERE device_id = ?`,
-      ),
-      insertPushToken: db.prepare<[string, string]>(
-        `INSERT INTO push_tokens (token, device_id) VALUES (?, ?)`,
-      ),
-      subscribe: db.prepare<[string, string]>(
-        `INSERT INTO push_subscriptions (token, topic) VALUES (?, ?) ON CONFLICT DO NOTHING`,
-      ),
-      unsubscribe: db.prepare<[string, string]>(
-        `DELETE FROM push_subscriptions WHERE token = ? AND topic = ?`,
-      ),
-      topics: db.prepare<[string], { topic: string }>(
-        `SELECT topic FROM push_subscriptions WHERE token = ? ORDER BY rowid`,
-      ),
-    };
+  private get q() {
+    return this.db.q;
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  /** One transaction; see `Db.transaction`. */
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
   }
 
-  /** The stored secret of that name, created with `make` on first use. */
-  secret(name: string, make: () => string): string {
-    this.s.putSecret.run(name, make());
-    return this.s.secret.get(name)!.value;
+  /**
+   * The stored secret of that name, created with `make` on first use. Whichever process stores
+   * it first wins; every other reads that one back.
+   */
+  async secret(name: string, make: () => string): Promise<string> {
+    const stored = await this.q
+      .selectFrom('secrets')
+      .select('value')
+      .where('name', '=', name)
+      .executeTakeFirst();
+    if (stored) return stored.value;
+    await this.q
+      .insertInto('secrets')
+      .values({ name, value: make() })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute();
+    const row = await this.q
+      .selectFrom('secrets')
+      .select('value')
+      .where('name', '=', name)
+      .executeTakeFirstOrThrow();
+    return row.value;
   }
 
-  user(uid: string): UserRow | undefined {
-    return this.s.user.get(uid);
+  user(uid: string): Promise<UserRow | undefined> {
+    return this.q.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst();
   }
 
-  userByProvider(providerId: string, providerUid: string): UserRow | undefined {
-    return this.s.userByProvider.get(providerId, providerUid);
+  userByProvider(providerId: string, providerUid: string): Promise<UserRow | undefined> {
+    return this.q
+      .selectFrom('users')
+      .selectAll()
+      .where('provider_id', '=', providerId)
+      .where('provider_uid', '=', providerUid)
+      .executeTakeFirst();
   }
 
-  insertUser(user: UserRow): void {
-    this.s.insertUser.run(user);
+  async insertUser(user: UserRow): Promise<void> {
+    await this.q.insertInto('users').values(user).execute();
   }
 
-  touchUser(uid: string, at: number): void {
-    this.s.touchUser.run(at, uid);
+  /** Inserts the user unless one of its provider account exists; answers the stored one. */
+  async insertProviderUser(user: UserRow): Promise<UserRow> {
+    await this.q
+      .insertInto('users')
+      .values(user)
+      .onConflict((oc) => oc.columns(['provider_id', 'provider_uid']).doNothing())
+      .execute();
+    return (await this.userByProvider(user.provider_id, user.provider_uid)) ?? user;
+  }
+
+  async touchUser(uid: string, at: number): Promise<void> {
+    await this.q.updateTable('users').set({ last_sign_in_at: at }).where('uid', '=', uid).execute();
   }
 
   /** Removes the user `uid`, or the Google-linked user whose Google id is `uid`. */
-  deleteUsers(uid: string): void {
-    this.s.deleteUsers.run(uid, uid);
+  async deleteUsers(uid: string): Promise<void> {
+    await this.q
+      .deleteFrom('users')
+      .where((eb) =>
+        eb.or([
+          eb('uid', '=', uid),
+          eb.and([eb('provider_id', '=', 'google.com'), eb('provider_uid', '=', uid)]),
+        ]),
+      )
+      .execute();
   }
 
-  insertRefreshToken(token: string, uid: string): void {
-    this.s.insertRefresh.run(token, uid);
+  async insertRefreshToken(token: string, uid: string): Promise<void> {
+    await this.q.insertInto('refresh_tokens').values({ token, uid }).execute();
   }
 
-  refreshTokenUser(token: string): string | undefined {
-    return this.s.refresh.get(token)?.uid;
+  /** Removes the refresh token and answers its user; undefined when it was not (or no longer) there. */
+  async takeRefreshToken(token: string): Promise<string | undefined> {
+    const row = await this.q
+      .deleteFrom('refresh_tokens')
+      .where('token', '=', token)
+      .returning('uid')
+      .executeTakeFirst();
+    return row?.uid;
   }
 
-  deleteRefreshToken(token: string): void {
-    this.s.deleteRefresh.run(token);
+  googleAccount(id: string): Promise<GoogleAccountRow | undefined> {
+    return this.q.selectFrom('google_accounts').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  googleAccount(id: string): GoogleAccountRow | undefined {
-    return this.s.googleAccount.get(id);
+  googleAccountByEmail(email: string): Promise<GoogleAccountRow | undefined> {
+    return this.q
+      .selectFrom('google_accounts')
+      .selectAll()
+      .where('email', '=', email)
+      .executeTakeFirst();
   }
 
-  googleAccountByEmail(email: string): GoogleAccountRow | undefined {
-    return this.s.googleByEmail.get(email);
-  }
-
-  insertGoogleAccount(account: GoogleAccountRow): void {
-    this.s.insertGoogle.run(account);
+  async insertGoogleAccount(account: GoogleAccountRow): Promise<void> {
+    await this.q.insertInto('google_accounts').values(account).execute();
   }
 
   /** Inserts the account, or gives the one with its email address its password. */
-  putGoogleAccount(account: GoogleAccountRow): GoogleAccountRow {
-    return this.s.putGoogle.get(account)!;
+  putGoogleAccount(account: GoogleAccountRow): Promise<GoogleAccountRow> {
+    return this.q
+      .insertInto('google_accounts')
+      .values(account)
+      .onConflict((oc) =>
+        oc.column('email').doUpdateSet({ password_hash: (eb) => eb.ref('excluded.password_hash') }),
+      )
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
   /** Remembers that the account was added on a device holding the grant of this digest. */
-  addDeviceGrant(digest: string, accountId: string, at: number): void {
-    this.s.insertGrant.run(digest, accountId, at);
+  async addDeviceGrant(digest: string, accountId: string, at: number): Promise<void> {
+    await this.q
+      .insertInto('google_device_grants')
+      .values({ grant_digest: digest, account_id: accountId, created_at: at })
+      .execute();
   }
 
   /** The account a device grant (by its digest) was given for. */
-  deviceGrantAccount(digest: string): string | undefined {
-    return this.s.grantAccount.get(digest)?.account_id;
+  async deviceGrantAccount(digest: string): Promise<string | undefined> {
+    const row = await this.q
+      .selectFrom('google_device_grants')
+      .select('account_id')
+      .where('grant_digest', '=', digest)
+      .executeTakeFirst();
+    return row?.account_id;
   }
 
-  mergedInto(anonymousUid: string): string | undefined {
-    return this.s.merge.get(anonymousUid)?.account_uid;
+  async mergedInto(anonymousUid: string): Promise<string | undefined> {
+    const row = await this.q
+      .selectFrom('login_merges')
+      .select('account_uid')
+      .where('anonymous_uid', '=', anonymousUid)
+      .executeTakeFirst();
+    return row?.account_uid;
   }
 
-  recordMerge(anonymousUid: string, accountUid: string, at: number): void {
-    this.s.insertMerge.run(anonymousUid, accountUid, at);
+  /**
+   * Records the merge unless one is recorded already, and answers the account the anonymous
+   * user is merged into now: this one, or the one an earlier (or a concurrent, committed
+   * meanwhile) merge recorded. On PostgreSQL the insert waits for a concurrent merge's
+   * uncommitted row, so two merges of one anonymous user cannot both win.
+   */
+  async recordMerge(anonymousUid: string, accountUid: string, at: number): Promise<string> {
+    await this.q
+      .insertInto('login_merges')
+      .values({ anonymous_uid: anonymousUid, account_uid: accountUid, merged_at: at })
+      .onConflict((oc) => oc.column('anonymous_uid').doNothing())
+      .execute();
+    return (await this.mergedInto(anonymousUid)) ?? accountUid;
   }
 
-  deleteMerges(uid: string): void {
-    this.s.deleteMerges.run(uid, uid);
+  async deleteMerges(uid: string): Promise<void> {
+    await this.q
+      .deleteFrom('login_merges')
+      .where((eb) => eb.or([eb('anonymous_uid', '=', uid), eb('account_uid', '=', uid)]))
+      .execute();
   }
 
-  addEvents(destination: string, bodies: unknown[]): void {
-    for (const body of bodies) this.s.insertEvent.run(destination, JSON.stringify(body));
+  async addEvents(destination: string, bodies: unknown[]): Promise<void> {
+    if (bodies.length === 0) return;
+    await this.q
+      .insertInto('analytics_events')
+      .values(bodies.map((body) => ({ destination, body: JSON.stringify(body) })))
+      .execute();
   }
 
-  events(destination: string): unknown[] {
-    return this.s.events.all(destination).map((r) => JSON.parse(r.body));
+  async events(destination: string): Promise<unknown[]> {
+    const rows = await this.q
+      .selectFrom('analytics_events')
+      .select('body')
+      .where('destination', '=', destination)
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => JSON.parse(r.body));
   }
 
-  clearEvents(destination: string): void {
-    this.s.clearEvents.run(destination);
+  async clearEvents(destination: string): Promise<void> {
+    await this.q.deleteFrom('analytics_events').where('destination', '=', destination).execute();
   }
 
-  addCrash(body: unknown): void {
-    this.s.insertCrash.run(JSON.stringify(body));
+  async addCrash(body: unknown): Promise<void> {
+    await this.q
+      .insertInto('crash_reports')
+      .values({ body: JSON.stringify(body) })
+      .execute();
   }
 
-  crashes(): unknown[] {
-    return this.s.crashes.all().map((r) => JSON.parse(r.body));
+  async crashes(): Promise<unknown[]> {
+    const rows = await this.q.selectFrom('crash_reports').select('body').orderBy('id').execute();
+    return rows.map((r) => JSON.parse(r.body));
   }
 
-  clearCrashes(): void {
-    this.s.clearCrashes.run();
+  async clearCrashes(): Promise<void> {
+    await this.q.deleteFrom('crash_reports').execute();
   }
 
-  remoteConfig(): Record<string, string> {
-    return Object.fromEntries(this.s.config.all().map((r) => [r.key, r.value]));
+  async remoteConfig(): Promise<Record<string, string>> {
+    const rows = await this.q.selectFrom('remote_config').select(['key', 'value']).execute();
+    return Object.fromEntries(rows.map((r) => [r.key, r.value]));
   }
 
-  replaceRemoteConfig(values: Record<string, string>): void {
-    this.transaction(() => {
-      this.s.clearConfig.run();
-      for (const [key, value] of Object.entries(values)) this.s.putConfig.run(key, value);
+  replaceRemoteConfig(values: Record<string, string>): Promise<void> {
+    return this.transaction(async () => {
+      await this.q.deleteFrom('remote_config').execute();
+      const rows = Object.entries(values).map(([key, value]) => ({ key, value }));
+      if (rows.length > 0) await this.q.insertInto('remote_config').values(rows).execute();
     });
   }
 
-  pushTokenFor(deviceId: string, make: () => string): string {
-    const existing = this.s.pushToken.get(deviceId);
-    if (existing) return existing.token;
-    const token = make();
-    this.s.insertPushToken.run(token, deviceId);
-    return token;
+  /** The device's push token, made with `make` the first time (by whichever request is first). */
+  async pushTokenFor(deviceId: string, make: () => string): Promise<string> {
+    const existing = () =>
+      this.q
+        .selectFrom('push_tokens')
+        .select('token')
+        .where('device_id', '=', deviceId)
+        .executeTakeFirst();
+    const found = await existing();
+    if (found) return found.token;
+    await this.q
+      .insertInto('push_tokens')
+      .values({ token: make(), device_id: deviceId })
+      .onConflict((oc) => oc.column('device_id').doNothing())
+      .execute();
+    return (await existing())!.token;
   }
 
-  subscribe(token: string, topic: string): void {
-    this.s.subscribe.run(token, topic);
+  async subscribe(token: string, topic: string): Promise<void> {
+    await this.q
+      .insertInto('push_subscriptions')
+      .values({ token, topic })
+      .onConflict((oc) => oc.columns(['token', 'topic']).doNothing())
+      .execute();
   }
 
-  unsubscribe(token: string, topic: string): void {
-    this.s.unsubscribe.run(token, topic);
+  async unsubscribe(token: string, topic: string): Promise<void> {
+    await this.q
+      .deleteFrom('push_subscriptions')
+      .where('token', '=', token)
+      .where('topic', '=', topic)
+      .execute();
   }
 
-  topics(token: string): string[] {
-    return this.s.topics.all(token).map((r) => r.topic);
+  /** The device's topics in the order it followed them. */
+  async topics(token: string): Promise<string[]> {
+    const order = this.db.dialect === 'postgres' ? sql`seq` : sql`rowid`;
+    const rows = await this.q
+      .selectFrom('push_subscriptions')
+      .select('topic')
+      .where('token', '=', token)
+      .orderBy(order)
+      .execute();
+    return rows.map((r) => r.topic);
   }
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, open, readFile, readdir, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { zipSync } from 'fflate';
 
@@ -48,11 +48,36 @@ async function writeWhole(target: string, bytes: Uint8Array, durable = true): Pr
   }
 }
 
-/** The names a folder holds that `keep` does not list (none when the folder is missing). */
-async function unlisted(dir: string, keep: Set<string> | undefined): Promise<string[]> {
+/**
+ * The names a folder holds that `keep` does not list (none when the folder is missing), changed
+ * at least `minAgeMs` ago.
+ */
+async function unlisted(
+  dir: string,
+  keep: Set<string> | undefined,
+  minAgeMs = 0,
+): Promise<string[]> {
   if (!existsSync(dir)) return [];
-  return (await readdir(dir)).filter((name) => !keep?.has(name));
+  const names = (await readdir(dir)).filter((name) => !keep?.has(name));
+  if (minAgeMs === 0) return names;
+  const before = Date.now() - minAgeMs;
+  const old = await Promise.all(
+    names.map(async (name) => {
+      const changed = await stat(join(dir, name)).then(
+        (s) => s.mtimeMs,
+        () => Infinity,
+      );
+      return changed < before;
+    }),
+  );
+  return names.filter((_, i) => old[i]);
 }
+
+/**
+ * Every build of a zip comes out byte for byte the same (fflate stamps entries with the time of
+ * the build otherwise): two processes that build one at the same moment write the same file.
+ */
+const ZIP_ENTRY_TIME = new Date('2020-01-01T00:00:00Z');
 
 /**
  * The files of the catalogue on disk: `<root>/packs/<file key>/` holds a pack's tray, stickers and
@@ -134,7 +159,8 @@ export class PackFiles {
 
   /**
    * Makes sure the pack's zip (tray and stickers under their record names) exists, building it
-   * once; concurrent requests for the same zip wait for one build.
+   * once; concurrent requests for the same zip wait for one build. It appears whole, under its
+   * name, or not at all: another process serving it never sends a part.
    */
   async ensureZip(fileKey: string, zipName: string, entries: string[]): Promise<void> {
     const dir = this.packDir(fileKey);
@@ -147,7 +173,7 @@ export class PackFiles {
         const files: Record<string, Uint8Array> = {};
         for (const name of entries) files[name] = await readFile(join(dir, name));
         // WebP is already compressed: store the entries as they are.
-        await writeWhole(target, zipSync(files, { level: 0 }));
+        await writeWhole(target, zipSync(files, { level: 0, mtime: ZIP_ENTRY_TIME }));
       })().finally(() => this.building.delete(key));
       this.building.set(key, pending);
     }
@@ -157,24 +183,26 @@ export class PackFiles {
   /**
    * Removes what no record refers to: folders of packs that are gone, files of a pack its record
    * does not name (replaced images, old zips, `*.tmp` left by a killed process), and unused tag
-   * and banner pictures. Only safe while nothing else writes, so it runs at start.
+   * and banner pictures. Only safe while nothing else writes, so it runs at start; in a folder
+   * other machines share, `minAgeMs` spares what they may be writing now.
    */
   async sweep(referenced: SweepList): Promise<number> {
     let removed = 0;
-    for (const key of await unlisted(join(this.root, 'packs'), undefined)) {
+    const { minAgeMs = 0 } = referenced;
+    for (const key of await unlisted(join(this.root, 'packs'), undefined, minAgeMs)) {
       const keep = referenced.packs.get(key);
       if (!keep) {
         await this.removePackDir(key);
         removed++;
         continue;
       }
-      const extra = await unlisted(this.packDir(key), keep);
+      const extra = await unlisted(this.packDir(key), keep, minAgeMs);
       await this.removePackFiles(key, extra);
       removed += extra.length;
     }
     for (const folder of ['tags', 'banners'] as const) {
       const dir = join(this.root, folder);
-      const extra = await unlisted(dir, referenced[folder]);
+      const extra = await unlisted(dir, referenced[folder], minAgeMs);
       await Promise.all(extra.map((name) => rm(join(dir, name), { force: true })));
       removed += extra.length;
     }
@@ -187,4 +215,6 @@ export interface SweepList {
   packs: Map<string, Set<string>>;
   tags: Set<string>;
   banners: Set<string>;
+  /** Files changed more recently stay (0, the default: every unlisted file goes). */
+  minAgeMs?: number;
 }

@@ -40,19 +40,22 @@ export function packFileUrl(origin: string, fileKey: string, name: string): stri
 }
 
 /** A pack in the full JSON form the app reads, with absolute addresses on `origin`. */
-export function packToJson(repo: CatalogueRepository, pack: PackRow, origin: string): PackJson {
-  return packsToJson(repo, [pack], origin)[0];
+export async function packToJson(
+  repo: CatalogueRepository,
+  pack: PackRow,
+  origin: string,
+): Promise<PackJson> {
+  return (await packsToJson(repo, [pack], origin))[0];
 }
 
 /** Several packs in their JSON form, reading the stickers and tags of all of them at once. */
-export function packsToJson(
+export async function packsToJson(
   repo: CatalogueRepository,
   packs: PackRow[],
   origin: string,
-): PackJson[] {
+): Promise<PackJson[]> {
   const ids = packs.map((p) => p.id);
-  const tags = repo.tagsOfPacks(ids);
-  const stickers = repo.stickersOfPacks(ids);
+  const [tags, stickers] = await Promise.all([repo.tagsOfPacks(ids), repo.stickersOfPacks(ids)]);
   return packs.map((p) => buildPackJson(p, tags.get(p.id) ?? '', stickers.get(p.id) ?? [], origin));
 }
 

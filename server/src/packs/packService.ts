@@ -22,7 +22,7 @@ export interface PackInfo {
 
 export interface PackServiceOptions {
   /** Called after every committed change (drops cached replies). */
-  onChange?: () => void;
+  onChange?: () => void | Promise<void>;
   /** Told about files that could not be removed after a commit (swept at the next start). */
   warn?: (message: string) => void;
 }
@@ -38,11 +38,11 @@ function now(): string {
   return new Date().toISOString();
 }
 
-function newIdentifier(repo: CatalogueRepository): string {
+async function newIdentifier(repo: CatalogueRepository): Promise<string> {
   for (;;) {
     // Lower-case letters and digits: the pack code users type, shown upper-cased.
     const id = randomBytes(6).readUIntBE(0, 6).toString(36).padStart(8, '0').slice(-8);
-    if (!repo.packByIdentifier(id)) return id;
+    if (!(await repo.packByIdentifier(id))) return id;
   }
 }
 
@@ -67,7 +67,7 @@ function orderRefusal(): Refusal {
  * failed change removes its new files again.
  */
 export class PackService {
-  private readonly onChange: () => void;
+  private readonly onChange: () => void | Promise<void>;
   private readonly warn: (message: string) => void;
 
   constructor(
@@ -83,11 +83,11 @@ export class PackService {
   private async commit<T>(
     expected: PackRow,
     newFiles: string[],
-    work: (pack: PackRow) => T,
+    work: (pack: PackRow) => Promise<T>,
   ): Promise<T> {
     try {
-      const result = this.repo.transaction(() => work(this.current(expected)));
-      this.onChange();
+      const result = await this.repo.transaction(async () => work(await this.current(expected)));
+      await this.onChange();
       return result;
     } catch (error) {
       await this.tidy(this.files.removePackFiles(expected.file_key, newFiles));
@@ -95,17 +95,20 @@ export class PackService {
     }
   }
 
-  /** The pack as it is now; gone, or given to another owner meanwhile, ends the change. */
-  private current(expected: PackRow): PackRow {
-    const pack = this.repo.packById(expected.id);
+  /**
+   * The pack as it is now, locked for the rest of the transaction; gone, or given to another
+   * owner meanwhile, ends the change.
+   */
+  private async current(expected: PackRow): Promise<PackRow> {
+    const pack = await this.repo.lockedPack(expected.id);
     if (!pack) throw new HttpError(404, 'This sticker pack does not exist.');
     if (pack.owner_uid !== expected.owner_uid)
       throw new HttpError(403, 'Only the owner of a pack can change it.');
     return pack;
   }
 
-  private currentSticker(pack: PackRow, stickerId: number): StickerRow {
-    const sticker = this.repo.sticker(stickerId);
+  private async currentSticker(pack: PackRow, stickerId: number): Promise<StickerRow> {
+    const sticker = await this.repo.sticker(stickerId);
     if (!sticker || sticker.pack_id !== pack.id)
       throw new HttpError(404, 'This sticker does not exist.');
     return sticker;
@@ -131,11 +134,11 @@ export class PackService {
   }
 
   private async removeUnused(fileKey: string, oldFiles: string[]): Promise<void> {
-    const pack = this.repo.packByFileKey(fileKey);
+    const pack = await this.repo.packByFileKey(fileKey);
     if (!pack) return;
     const inUse = new Set([
       pack.tray_file,
-      ...this.repo.stickers(pack.id).map((s) => s.image_file),
+      ...(await this.repo.stickers(pack.id)).map((s) => s.image_file),
     ]);
     await this.tidy(
       this.files.removePackFiles(
@@ -146,7 +149,17 @@ export class PackService {
     await this.tidy(this.files.removeStaleZips(fileKey, zipFileName(pack.image_data_version)));
   }
 
-  async createPack(owner: string, info: PackInfo, first: CheckedImage): Promise<PackRow> {
+  /**
+   * Makes a pack for `owner`, whose account (`accountUid`, the users row behind the token) must
+   * still exist when it commits: a deactivation committed meanwhile refuses it, one running
+   * meanwhile waits for it and then removes it with the account's other packs.
+   */
+  async createPack(
+    owner: string,
+    info: PackInfo,
+    first: CheckedImage,
+    accountUid = owner,
+  ): Promise<PackRow> {
     const fileKey = newFileKey();
     const tray = await makeTray(first.image);
     const trayFile = randomFileName('tray_');
@@ -155,9 +168,11 @@ export class PackService {
       await this.files.writePackFile(fileKey, trayFile, tray);
       await this.files.writePackFile(fileKey, stickerFile, first.image);
       const at = now();
-      this.repo.transaction(() => {
-        const packId = this.repo.insertPack({
-          identifier: newIdentifier(this.repo),
+      await this.repo.transaction(async () => {
+        if (!(await this.repo.lockedAccount(accountUid)))
+          throw new HttpError(401, 'This account no longer exists; please sign in again.');
+        const packId = await this.repo.insertPack({
+          identifier: await newIdentifier(this.repo),
           name: info.name,
           publisher: info.publisher,
           owner_uid: owner,
@@ -175,8 +190,8 @@ export class PackService {
           created_on: at,
           updated_on: at,
         });
-        this.repo.setTags(packId, info.tags);
-        this.repo.insertSticker({
+        await this.repo.setTags(packId, info.tags);
+        await this.repo.insertSticker({
           pack_id: packId,
           position: 0,
           image_file: stickerFile,
@@ -189,7 +204,7 @@ export class PackService {
       await this.tidy(this.files.removePackDir(fileKey));
       throw error;
     }
-    this.onChange();
+    await this.onChange();
     return this.reload(fileKey);
   }
 
@@ -204,12 +219,12 @@ export class PackService {
       await this.files.writePackFile(expected.file_key, images.sticker, first.image);
     }
     const at = now();
-    const oldFiles = await this.commit(expected, newFiles, (pack) => {
-      const stickers = this.repo.stickers(pack.id);
+    const oldFiles = await this.commit(expected, newFiles, async (pack) => {
+      const stickers = await this.repo.stickers(pack.id);
       const replaced: string[] = [];
       if (first && stickers.length > 1 && first.animated !== (pack.animated === 1))
         throw kindRefusal(pack);
-      this.repo.updatePack({
+      await this.repo.updatePack({
         ...pack,
         name: info.name,
         publisher: info.publisher,
@@ -219,14 +234,19 @@ export class PackService {
         tray_file: images?.tray ?? pack.tray_file,
         updated_on: at,
       });
-      this.repo.setTags(pack.id, info.tags);
+      await this.repo.setTags(pack.id, info.tags);
       if (first && images) {
         replaced.push(pack.tray_file);
         if (stickers[0]) {
           replaced.push(stickers[0].image_file);
-          this.repo.replaceStickerImage(stickers[0].id, images.sticker, first.image.length, at);
+          await this.repo.replaceStickerImage(
+            stickers[0].id,
+            images.sticker,
+            first.image.length,
+            at,
+          );
         } else
-          this.repo.insertSticker({
+          await this.repo.insertSticker({
             pack_id: pack.id,
             position: 0,
             image_file: images.sticker,
@@ -246,31 +266,31 @@ export class PackService {
    * reply was lost) adds nothing and answers the pack as it stands.
    */
   async addSticker(expected: PackRow, image: CheckedImage, uploadId?: string): Promise<PackRow> {
-    if (uploadId && this.repo.stickerByUpload(expected.id, uploadId))
+    if (uploadId && (await this.repo.stickerByUpload(expected.id, uploadId)))
       return this.reload(expected.file_key);
     // Refuse early what is refused anyway, before writing the file; the commit checks again.
-    if (this.repo.stickerCount(expected.id) >= MAX_STICKERS)
+    if ((await this.repo.stickerCount(expected.id)) >= MAX_STICKERS)
       throw new Refusal(`A pack holds at most ${MAX_STICKERS} stickers.`);
     const file = randomFileName('sticker_');
     await this.files.writePackFile(expected.file_key, file, image.image);
     const at = now();
-    const applied = await this.commit(expected, [file], (pack) => {
+    const applied = await this.commit(expected, [file], async (pack) => {
       // The same upload may have committed while this one was writing its file.
-      if (uploadId && this.repo.stickerByUpload(pack.id, uploadId)) return false;
-      const count = this.repo.stickerCount(pack.id);
+      if (uploadId && (await this.repo.stickerByUpload(pack.id, uploadId))) return false;
+      const count = await this.repo.stickerCount(pack.id);
       if (count >= MAX_STICKERS)
         throw new Refusal(`A pack holds at most ${MAX_STICKERS} stickers.`);
       if (count > 0 && image.animated !== (pack.animated === 1)) throw kindRefusal(pack);
-      this.repo.insertSticker({
+      await this.repo.insertSticker({
         pack_id: pack.id,
-        position: this.repo.nextStickerPosition(pack.id),
+        position: await this.repo.nextStickerPosition(pack.id),
         image_file: file,
         image_size: image.image.length,
         emojis: JSON.stringify(DEFAULT_EMOJIS),
         added_on: at,
         upload_id: uploadId ?? null,
       });
-      this.repo.updatePack({
+      await this.repo.updatePack({
         ...pack,
         animated: count === 0 ? (image.animated ? 1 : 0) : pack.animated,
         image_data_version: pack.image_data_version + 1,
@@ -287,14 +307,14 @@ export class PackService {
    * The tray follows the first sticker, as it does when a pack is made.
    */
   async reorderStickers(expected: PackRow, stickerIds: number[]): Promise<PackRow> {
-    const first = this.repo.sticker(stickerIds[0] ?? -1);
+    const first = await this.repo.sticker(stickerIds[0] ?? -1);
     if (!first || first.pack_id !== expected.id) throw orderRefusal();
     const trayFile = randomFileName('tray_');
     const tray = await makeTray(await this.files.readPackFile(expected.file_key, first.image_file));
     await this.files.writePackFile(expected.file_key, trayFile, tray);
     const at = now();
-    const oldTray = await this.commit(expected, [trayFile], (pack) => {
-      const current = this.repo.stickers(pack.id).map((sticker) => sticker.id);
+    const oldTray = await this.commit(expected, [trayFile], async (pack) => {
+      const current = (await this.repo.stickers(pack.id)).map((sticker) => sticker.id);
       const wanted = new Set(stickerIds);
       if (
         wanted.size !== stickerIds.length ||
@@ -302,8 +322,9 @@ export class PackService {
         current.some((id) => !wanted.has(id))
       )
         throw orderRefusal();
-      stickerIds.forEach((id, position) => this.repo.setStickerPosition(id, position));
-      this.repo.updatePack({
+      for (const [position, id] of stickerIds.entries())
+        await this.repo.setStickerPosition(id, position);
+      await this.repo.updatePack({
         ...pack,
         tray_file: trayFile,
         image_data_version: pack.image_data_version + 1,
@@ -321,7 +342,7 @@ export class PackService {
     stickerId: number,
     image: CheckedImage,
   ): Promise<PackRow> {
-    const wasFirst = this.repo.stickers(expected.id)[0]?.id === stickerId;
+    const wasFirst = (await this.repo.stickers(expected.id))[0]?.id === stickerId;
     const file = randomFileName('sticker_');
     const trayFile = wasFirst ? randomFileName('tray_') : undefined;
     if (trayFile)
@@ -329,14 +350,14 @@ export class PackService {
     await this.files.writePackFile(expected.file_key, file, image.image);
     const at = now();
     const newFiles = trayFile ? [file, trayFile] : [file];
-    const oldFiles = await this.commit(expected, newFiles, (pack) => {
-      const sticker = this.currentSticker(pack, stickerId);
-      const stickers = this.repo.stickers(pack.id);
+    const oldFiles = await this.commit(expected, newFiles, async (pack) => {
+      const sticker = await this.currentSticker(pack, stickerId);
+      const stickers = await this.repo.stickers(pack.id);
       // A reorder committed meanwhile: the tray made (or not made) above would be wrong.
       if ((stickers[0].id === sticker.id) !== wasFirst) throw orderRefusal();
       if (stickers.length > 1 && image.animated !== (pack.animated === 1)) throw kindRefusal(pack);
-      this.repo.replaceStickerImage(sticker.id, file, image.image.length, at);
-      this.repo.updatePack({
+      await this.repo.replaceStickerImage(sticker.id, file, image.image.length, at);
+      await this.repo.updatePack({
         ...pack,
         animated: image.animated ? 1 : 0,
         image_data_version: pack.image_data_version + 1,
@@ -351,22 +372,22 @@ export class PackService {
 
   /** Deletes a sticker; when it was the first, the tray is made from the one after it. */
   async deleteSticker(expected: PackRow, stickerId: number): Promise<PackRow> {
-    const before = this.repo.stickers(expected.id);
+    const before = await this.repo.stickers(expected.id);
     const nextFirst = before[0]?.id === stickerId ? before[1] : undefined;
     const trayFile = nextFirst ? randomFileName('tray_') : undefined;
     if (nextFirst && trayFile) {
       const source = await this.files.readPackFile(expected.file_key, nextFirst.image_file);
       await this.files.writePackFile(expected.file_key, trayFile, await makeTray(source));
     }
-    const oldFiles = await this.commit(expected, trayFile ? [trayFile] : [], (pack) => {
-      const sticker = this.currentSticker(pack, stickerId);
-      const stickers = this.repo.stickers(pack.id);
+    const oldFiles = await this.commit(expected, trayFile ? [trayFile] : [], async (pack) => {
+      const sticker = await this.currentSticker(pack, stickerId);
+      const stickers = await this.repo.stickers(pack.id);
       if (stickers.length <= 1)
         throw new Refusal('A pack keeps at least one sticker: delete the whole pack instead.');
       const becomesFirst = stickers[0].id === sticker.id ? stickers[1] : undefined;
       if (becomesFirst?.image_file !== nextFirst?.image_file) throw orderRefusal();
-      this.repo.deleteSticker(sticker.id);
-      this.repo.updatePack({
+      await this.repo.deleteSticker(sticker.id);
+      await this.repo.updatePack({
         ...pack,
         image_data_version: pack.image_data_version + 1,
         tray_file: trayFile ?? pack.tray_file,
@@ -400,8 +421,8 @@ export class PackService {
     return this.reload(expected.file_key);
   }
 
-  private reload(fileKey: string): PackRow {
-    const pack = this.repo.packByFileKey(fileKey);
+  private async reload(fileKey: string): Promise<PackRow> {
+    const pack = await this.repo.packByFileKey(fileKey);
     // Deleted by another request right after this change committed.
     if (!pack) throw new HttpError(404, 'This sticker pack does not exist.');
     return pack;

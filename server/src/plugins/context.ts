@@ -1,12 +1,13 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import fp from 'fastify-plugin';
 import { ReplyCache } from '../catalogue/cachedReply.ts';
 import { loadEnvelopeKeys } from '../config.ts';
 import { StartError } from '../context.ts';
 import { AdsRepository, AD_FILLS, type AdFill } from '../db/adsRepository.ts';
 import { CatalogueRepository } from '../db/catalogueRepository.ts';
-import { DATABASE_FILE, openDatabase, type Db } from '../db/database.ts';
+import { changeSignal } from '../db/catalogueStamp.ts';
+import { DATABASE_FILE, databaseTarget, openDatabase, type Db } from '../db/database.ts';
 import { MessagesRepository } from '../db/messagesRepository.ts';
 import { keepDataFolderPrivate } from '../db/privateFiles.ts';
 import { ServicesRepository } from '../db/servicesRepository.ts';
@@ -19,21 +20,43 @@ import { WebPushSender } from '../services/webPush.ts';
 export interface ContextOptions {
   dataDir: string;
   env: NodeJS.ProcessEnv;
+  sweepFiles: boolean;
 }
 
 /**
- * Opens the SQLite file, in a folder only the server's user can read (what was tightened is
- * answered, to be logged); a folder that cannot be used is one plain sentence, not a stack.
+ * Opens the database (PostgreSQL when DATABASE_URL names it, else the SQLite file) and the data
+ * folder, which only the server's user can read (what was tightened is answered, to be logged);
+ * a folder or database that cannot be used is one plain sentence, not a stack.
  */
-function openDataFolder(dataDir: string): { db: Db; tightened: string[] } {
+async function openDataFolder(
+  dataDir: string,
+  filesDir: string,
+  env: NodeJS.ProcessEnv,
+): Promise<{ db: Db; tightened: string[] }> {
+  let target;
   try {
-    const tightened = keepDataFolderPrivate(dataDir);
-    mkdirSync(join(dataDir, 'files'), { recursive: true });
-    return { db: openDatabase(join(dataDir, DATABASE_FILE)), tightened };
+    target = databaseTarget(env, join(dataDir, DATABASE_FILE));
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new StartError(`Cannot use the data folder ${dataDir}: ${reason}`);
+    throw new StartError((error as Error).message);
   }
+  let tightened: string[];
+  try {
+    tightened = keepDataFolderPrivate(dataDir, { sqlite: 'file' in target });
+    mkdirSync(filesDir, { recursive: true });
+  } catch (error) {
+    throw new StartError(`Cannot use the data folder ${dataDir}: ${reason(error)}`);
+  }
+  try {
+    return { db: await openDatabase(target), tightened };
+  } catch (error) {
+    if ('file' in target)
+      throw new StartError(`Cannot use the data folder ${dataDir}: ${reason(error)}`);
+    throw new StartError(`Cannot use the database of DATABASE_URL: ${reason(error)}`);
+  }
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** ADS_FILL: how every ad unit no operator has set answers; "full" when unset. */
@@ -44,52 +67,79 @@ function defaultAdFill(env: NodeJS.ProcessEnv): AdFill {
   return fill as AdFill;
 }
 
+/** How old a file of a shared FILES_DIR must be before the start's sweep may remove it. */
+const SHARED_SWEEP_AGE_MS = 60 * 60 * 1000;
+
 function listSetting(value: string | undefined): string[] {
   return (value ?? '').split(',').flatMap((item) => (item.trim() ? [item.trim()] : []));
 }
 
-/** Opens the data folder (SQLite file and pack files) and shares it as `app.ctx`. */
+/** Opens the database and the data folder (pack files) and shares them as `app.ctx`. */
 export default fp<ContextOptions>(
-  async (app, { dataDir, env }) => {
-    const { db, tightened } = openDataFolder(dataDir);
+  async (app, { dataDir, env, sweepFiles }) => {
+    // FILES_DIR: a folder the server processes of several machines share (a network mount).
+    const filesDir = env.FILES_DIR?.trim() ? resolve(env.FILES_DIR) : join(dataDir, 'files');
+    const { db, tightened } = await openDataFolder(dataDir, filesDir, env);
     if (tightened.length > 0)
       app.log.warn(
         `The data folder was readable by other users: made ${tightened.join(', ')} readable by the server's user only.`,
       );
-    app.addHook('onClose', async () => db.close());
+    app.addHook('onClose', () => db.close());
     const catalogue = new CatalogueRepository(db);
     const services = new ServicesRepository(db);
     const messages = new MessagesRepository(db);
-    const files = new PackFiles(join(dataDir, 'files'));
-    const replyCache = new ReplyCache();
+    const files = new PackFiles(filesDir);
+    // What the repository keeps goes whenever the replies do: on this process's changes, and
+    // on the changes of other processes it is told of.
+    const signal = await changeSignal(db, databaseTarget(env, join(dataDir, DATABASE_FILE)));
+    app.addHook('onClose', () => signal.close());
+    const knownUsers = new Set<string>();
+    const replyCache = new ReplyCache(signal, () => {
+      catalogue.forgetKept();
+      knownUsers.clear();
+    });
+    // Every request starts from what the other processes have changed (a cheap look: see
+    // `changeSignal`), whether it reads a kept reply or the repository's kept tags.
+    app.addHook('onRequest', async () => replyCache.catchUp());
     const adminRoutes = env.ADMIN_ROUTES === '1';
     app.decorate('ctx', {
       dataDir,
+      db,
       catalogue,
       services,
       ads: new AdsRepository(db, defaultAdFill(env)),
       messages,
-      webPush: new WebPushSender(services, messages, listSetting(env.WEB_PUSH_EXTRA_ORIGINS)),
+      webPush: await WebPushSender.create(
+        services,
+        messages,
+        listSetting(env.WEB_PUSH_EXTRA_ORIGINS),
+      ),
       files,
       packs: new PackService(catalogue, files, {
-        onChange: () => replyCache.clear(),
+        onChange: () => replyCache.changed(),
         warn: (message) => app.log.warn(message),
       }),
-      tokens: new TokenService(services, env),
+      tokens: await TokenService.create(services, env),
       keys: loadEnvelopeKeys(env),
       adminRoutes,
       operatorToken: adminRoutes ? loadOperatorToken(dataDir, env, app.log) : undefined,
       replyCache,
+      knownUsers,
       cacheReplies: env.REPLY_CACHE !== '0',
     });
 
     // A process killed while writing leaves files no record names; nothing writes yet, so they
     // can go now. A read-only files folder only keeps them for another start.
+    if (!sweepFiles) return;
     try {
       const removed = await files.sweep({
-        packs: catalogue.referencedPackFiles(zipFileName),
-        tags: new Set(catalogue.categories().flatMap((t) => (t.image_file ? [t.image_file] : []))),
-        banners: new Set(catalogue.banners().map((b) => b.image_file)),
+        packs: await catalogue.referencedPackFiles(zipFileName),
+        tags: new Set(
+          (await catalogue.categories()).flatMap((t) => (t.image_file ? [t.image_file] : [])),
+        ),
+        banners: new Set((await catalogue.banners()).map((b) => b.image_file)),
+        // A shared folder may hold the new files of another machine's change under way.
+        minAgeMs: env.FILES_DIR?.trim() ? SHARED_SWEEP_AGE_MS : 0,
       });
       if (removed > 0) app.log.info(`Removed ${removed} files no record refers to.`);
     } catch (error) {

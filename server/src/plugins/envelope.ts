@@ -27,19 +27,25 @@ export default fp(
     app.setErrorHandler(
       (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
         const storage = cannotStore(error);
+        // PostgreSQL's refusal of a NUL character in a text that reached it (SQLite stores it).
+        const nulText = (error as { code?: unknown }).code === '22021';
         const statusCode = storage
           ? 503
-          : error.statusCode && error.statusCode >= 400
-            ? error.statusCode
-            : 500;
+          : nulText
+            ? 400
+            : error.statusCode && error.statusCode >= 400
+              ? error.statusCode
+              : 500;
         if (statusCode >= 500) request.log.error(error);
         const message = storage
           ? STORAGE_MESSAGE
           : statusCode >= 500
             ? 'Something went wrong on the server.'
-            : error.validation
-              ? `Invalid request: ${error.message}`
-              : error.message;
+            : nulText
+              ? 'Invalid request: a text holds a NUL character.'
+              : error.validation
+                ? `Invalid request: ${error.message}`
+                : error.message;
         if (isCataloguePath(request.url))
           return reply.envelope({ status: false, message, data: null }, statusCode);
         return reply.code(statusCode).send({ error: message });

@@ -39,17 +39,28 @@ export default fp(
       const { fileKey, name } = request.params as { fileKey: string; name: string };
       if (!FILE_KEY.test(fileKey) || !FILE_NAME.test(name)) return reply.callNotFound();
       if (ZIP_NAME.test(name)) {
-        const pack = catalogue.packByFileKey(fileKey);
-        if (!pack || zipFileName(pack.image_data_version) !== name) return reply.callNotFound();
-        const entries = [pack.tray_file, ...catalogue.stickers(pack.id).map((s) => s.image_file)];
-        // Taken in the same turn as the list: an edit committing now leaves these files (and
-        // the zip) in place until the answer is sent.
-        const release = files.lease(pack.file_key);
+        // Taken before the pack is read: an edit committing from now on leaves the files it
+        // replaces (and the zip) in place until the answer is sent.
+        const release = files.lease(fileKey);
         reply.raw.once('close', release).once('finish', release);
+        // The pack and its stickers as one commit left them.
+        const found = await catalogue.snapshot(async () => {
+          const pack = await catalogue.packByFileKey(fileKey);
+          return pack && { pack, stickers: await catalogue.stickers(pack.id) };
+        });
+        if (!found || zipFileName(found.pack.image_data_version) !== name) {
+          release();
+          return reply.callNotFound();
+        }
+        const { pack } = found;
+        const entries = [pack.tray_file, ...found.stickers.map((s) => s.image_file)];
         try {
           await files.ensureZip(pack.file_key, name, entries);
         } catch (error) {
           release();
+          // Another server process removed a file of the older version just now: this zip is no
+          // longer the pack's, as it would be for a request arriving after the change.
+          if ((error as NodeJS.ErrnoException).code === 'ENOENT') return reply.callNotFound();
           throw error;
         }
       }

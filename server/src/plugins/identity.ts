@@ -2,6 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError, type Caller } from '../context.ts';
 
+const MAX_KNOWN_USERS = 100_000;
+
 /**
  * Who is calling: the ID token of `Authorization: Bearer` proves a user, and the `uid` header
  * must name that user (the anonymous user's id, or the Google account id of a signed-in user).
@@ -9,7 +11,7 @@ import { HttpError, type Caller } from '../context.ts';
  */
 export default fp(
   async (app) => {
-    const { tokens, services } = app.ctx;
+    const { tokens, services, knownUsers } = app.ctx;
     app.decorateRequest('caller', null);
 
     app.decorate('identify', async (request: FastifyRequest): Promise<Caller | null> => {
@@ -29,8 +31,13 @@ export default fp(
         throw new HttpError(401, 'The ID token is not valid; please sign in again.');
       }
       // A signed token outlives its user: a deactivated account is refused at once, not at expiry.
-      if (!services.user(claims.sub))
-        throw new HttpError(401, 'This account no longer exists; please sign in again.');
+      // Users found once are kept until the next change of any process (a deactivation is one).
+      if (!knownUsers.has(claims.sub)) {
+        if (!(await services.user(claims.sub)))
+          throw new HttpError(401, 'This account no longer exists; please sign in again.');
+        if (knownUsers.size >= MAX_KNOWN_USERS) knownUsers.clear();
+        knownUsers.add(claims.sub);
+      }
       const proven = claims.anonymous ? claims.sub : claims.provider_uid;
       if (uid !== undefined && uid !== proven)
         throw new HttpError(403, 'The uid header does not match the signed-in user.');

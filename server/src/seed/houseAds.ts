@@ -45,13 +45,14 @@ export function planHouseAds(): Record<keyof FlavorAdUnits, Ad[]> {
 }
 
 /** Adds the demo's house ads for the units of every flavor. */
-export function seedHouseAds(ctx: AppContext): void {
+export async function seedHouseAds(ctx: AppContext): Promise<void> {
   const plan = planHouseAds();
   const units = new Map<string, Ad[]>();
   for (const flavor of flavorAdUnits())
     for (const kind of Object.keys(plan) as (keyof FlavorAdUnits)[])
       if (flavor[kind]) units.set(flavor[kind], plan[kind]);
-  ctx.services.transaction(() => {
-    for (const [unit, ads] of units) for (const ad of ads) ctx.ads.insert({ ...ad, ad_unit: unit });
+  await ctx.services.transaction(async () => {
+    for (const [unit, ads] of units)
+      for (const ad of ads) await ctx.ads.insert({ ...ad, ad_unit: unit });
   });
 }

@@ -38,7 +38,7 @@ export async function accountsService(instance: FastifyInstance) {
 
   async function session(user: UserRow) {
     const refreshToken = randomBytes(24).toString('base64url');
-    services.insertRefreshToken(refreshToken, user.uid);
+    await services.insertRefreshToken(refreshToken, user.uid);
     return { idToken: await tokens.signIdToken(user), refreshToken, user: userJson(user) };
   }
 
@@ -59,7 +59,7 @@ export async function accountsService(instance: FastifyInstance) {
         created_at: now,
         last_sign_in_at: now,
       };
-      services.insertUser(user);
+      await services.insertUser(user);
       return session(user);
     },
   );
@@ -67,10 +67,10 @@ export async function accountsService(instance: FastifyInstance) {
   const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
   app.post('/accounts/refresh', { schema: { body: refreshBody } }, async (request) => {
     const { refreshToken } = request.body;
-    const uid = services.refreshTokenUser(refreshToken);
-    const user = uid ? services.user(uid) : undefined;
+    // Taken in one statement: of two refreshes with one token, only one gets a session.
+    const uid = await services.takeRefreshToken(refreshToken);
+    const user = uid ? await services.user(uid) : undefined;
     if (!user) throw new HttpError(401, 'Unknown refresh token.');
-    services.deleteRefreshToken(refreshToken);
     return session(user);
   });
 
@@ -87,12 +87,12 @@ export async function accountsService(instance: FastifyInstance) {
     } catch {
       throw new HttpError(401, 'The Google credential is not valid.');
     }
-    const account = services.googleAccount(googleId);
+    const account = await services.googleAccount(googleId);
     if (!account) throw new HttpError(401, 'The Google credential is not valid.');
     const now = Date.now();
-    let user = services.userByProvider('google.com', googleId);
+    let user = await services.userByProvider('google.com', googleId);
     if (user) {
-      services.touchUser(user.uid, now);
+      await services.touchUser(user.uid, now);
       user = { ...user, last_sign_in_at: now };
     } else {
       user = {
@@ -106,7 +106,8 @@ export async function accountsService(instance: FastifyInstance) {
         created_at: now,
         last_sign_in_at: now,
       };
-      services.insertUser(user);
+      // The first sign-in of this account on another process at the same moment may win.
+      user = await services.insertProviderUser(user);
     }
     return session(user);
   });

@@ -44,7 +44,7 @@ export async function adminService(instance: FastifyInstance) {
     { schema: { params: identifierParams } },
     async (request) => {
       const { identifier } = request.params;
-      const pack = catalogue.packByIdentifier(identifier);
+      const pack = await catalogue.packByIdentifier(identifier);
       if (!pack) throw new HttpError(404, 'No such pack.');
       const bumped = await packs.bumpImageDataVersion(pack);
       return {

@@ -39,19 +39,23 @@ export interface ServedAd {
 }
 
 /** The ad as the app gets it, or undefined when its target has gone (a pack deleted or private). */
-function served(ctx: AppContext, ad: HouseAdRow, origin: string): ServedAd | undefined {
+async function served(
+  ctx: AppContext,
+  ad: HouseAdRow,
+  origin: string,
+): Promise<ServedAd | undefined> {
   let actionData: unknown = ad.action_data;
   let image = ad.image_url;
   if (ad.action === 'open_pack') {
-    const pack = ctx.catalogue.packByIdentifier(ad.action_data);
+    const pack = await ctx.catalogue.packByIdentifier(ad.action_data);
     if (!pack || pack.is_public !== 1) return undefined;
-    const json = packToJson(ctx.catalogue, pack, origin);
+    const json = await packToJson(ctx.catalogue, pack, origin);
     actionData = json;
     image ||= json.tray_image_url ?? '';
   } else if (ad.action === 'open_tag' && !image) {
-    const tag = ctx.catalogue
-      .categories()
-      .find((t) => t.name.toLowerCase() === ad.action_data.toLowerCase());
+    const tag = (await ctx.catalogue.categories()).find(
+      (t) => t.name.toLowerCase() === ad.action_data.toLowerCase(),
+    );
     if (tag?.image_file) image = `${origin}/files/tags/${tag.image_file}`;
   }
   return {
@@ -75,25 +79,25 @@ export async function adsService(instance: FastifyInstance) {
 
   app.get('/ads/serve', { schema: { querystring: serveQuery } }, async (request, reply) => {
     const { unit } = request.query;
-    const fill = ads.fill(unit);
+    const fill = await ads.fill(unit);
     if (fill === 'failing') throw new HttpError(503, `Ad unit ${unit} is failing.`);
     if (fill === 'none') return reply.code(204).send();
     if (fill === 'slow') await sleep(SLOW_FILL_MS);
     const origin = originOf(request);
-    for (const ad of ads.inTurn(unit)) {
-      const answer = served(app.ctx, ad, origin);
+    for (const ad of await ads.inTurn(unit)) {
+      const answer = await served(app.ctx, ad, origin);
       if (answer) return { ad: answer };
     }
     return reply.code(204).send();
   });
 
   app.post('/ads/:id/impression', { schema: { params: idParams } }, async (request, reply) => {
-    if (!ads.countImpression(request.params.id)) throw new HttpError(404, 'No such ad.');
+    if (!(await ads.countImpression(request.params.id))) throw new HttpError(404, 'No such ad.');
     return reply.code(204).send();
   });
 
   app.post('/ads/:id/click', { schema: { params: idParams } }, async (request, reply) => {
-    if (!ads.countClick(request.params.id)) throw new HttpError(404, 'No such ad.');
+    if (!(await ads.countClick(request.params.id))) throw new HttpError(404, 'No such ad.');
     return reply.code(204).send();
   });
 }
@@ -104,23 +108,24 @@ export async function adsAdminService(instance: FastifyInstance) {
   const { ads } = app.ctx;
 
   app.get('/admin/ads', async () => ({
-    ads: ads.all(),
-    fill: { default: ads.defaultFill, units: ads.fills() },
+    ads: await ads.all(),
+    fill: { default: ads.defaultFill, units: await ads.fills() },
   }));
 
   app.post('/admin/ads', { schema: { body: adBody } }, async (request, reply) => {
-    const id = ads.insert(request.body as HouseAdInput);
-    return reply.code(201).send(ads.get(id));
+    const id = await ads.insert(request.body as HouseAdInput);
+    return reply.code(201).send(await ads.get(id));
   });
 
   app.put('/admin/ads/:id', { schema: { params: idParams, body: adBody } }, async (request) => {
     const { id } = request.params;
-    if (!ads.update(id, request.body as HouseAdInput)) throw new HttpError(404, 'No such ad.');
-    return ads.get(id);
+    if (!(await ads.update(id, request.body as HouseAdInput)))
+      throw new HttpError(404, 'No such ad.');
+    return await ads.get(id);
   });
 
   app.delete('/admin/ads/:id', { schema: { params: idParams } }, async (request, reply) => {
-    if (!ads.remove(request.params.id)) throw new HttpError(404, 'No such ad.');
+    if (!(await ads.remove(request.params.id))) throw new HttpError(404, 'No such ad.');
     return reply.code(204).send();
   });
 
@@ -130,8 +135,8 @@ export async function adsAdminService(instance: FastifyInstance) {
     { schema: { params: unitParams, body: fillBody } },
     async (request) => {
       const { unit } = request.params;
-      ads.setFill(unit, request.body.fill ?? undefined);
-      return { unit, fill: ads.fill(unit) };
+      await ads.setFill(unit, request.body.fill ?? undefined);
+      return { unit, fill: await ads.fill(unit) };
     },
   );
 }

@@ -79,7 +79,7 @@ export async function googleService(instance: FastifyInstance) {
     { schema: { body: addBody }, onRequest: signedInOnly },
     async (request) => {
       const { email, password: given, displayName } = request.body;
-      let account = services.googleAccountByEmail(email);
+      let account = await services.googleAccountByEmail(email);
       if (account) {
         if (!(await passwordMatches(given, account.password_hash)))
           throw new HttpError(401, WRONG_PASSWORD);
@@ -96,18 +96,18 @@ export async function googleService(instance: FastifyInstance) {
           photo_url: null,
           password_hash: await hashPassword(given),
         };
-        services.insertGoogleAccount(account);
+        await services.insertGoogleAccount(account);
       }
       const deviceGrant = randomBytes(32).toString('base64url');
-      services.addDeviceGrant(digest(deviceGrant), account.id, Date.now());
+      await services.addDeviceGrant(digest(deviceGrant), account.id, Date.now());
       return { ...(await signedIn(account)), deviceGrant };
     },
   );
 
   app.post('/google/signin', { schema: { body: signInBody } }, async (request) => {
     const { accountId, deviceGrant } = request.body;
-    const account = services.googleAccount(accountId);
-    if (!account || services.deviceGrantAccount(digest(deviceGrant)) !== account.id)
+    const account = await services.googleAccount(accountId);
+    if (!account || (await services.deviceGrantAccount(digest(deviceGrant))) !== account.id)
       throw new HttpError(401, 'Add this account to the device again: its sign-in has ended.');
     return signedIn(account);
   });

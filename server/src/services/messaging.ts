@@ -6,6 +6,7 @@ import { HttpError, type AppContext } from '../context.ts';
 import { packToJson } from '../packs/packJson.ts';
 import { zodRoutes } from '../zod.ts';
 import { MessageHub } from './messageHub.ts';
+import { MessageRelay } from './messageRelay.ts';
 import { operatorOnly } from './operator.ts';
 import { operatorPage } from './operatorPage.ts';
 import { isPushEndpoint } from './webPush.ts';
@@ -56,14 +57,18 @@ export function compressedPack(json: unknown): string {
   return gzipSync(Buffer.from(JSON.stringify(json), 'utf8')).toString('base64');
 }
 
-function messageData(ctx: AppContext, body: MessageBody, origin: string): Record<string, string> {
+async function messageData(
+  ctx: AppContext,
+  body: MessageBody,
+  origin: string,
+): Promise<Record<string, string>> {
   if (!body.action) return {};
   if (body.action === 'open_pack' && body.pack !== undefined) {
-    const pack = ctx.catalogue.packByIdentifier(body.pack);
+    const pack = await ctx.catalogue.packByIdentifier(body.pack);
     if (!pack) throw new HttpError(404, 'No such pack.');
     return {
       action: body.action,
-      action_data: compressedPack(packToJson(ctx.catalogue, pack, origin)),
+      action_data: compressedPack(await packToJson(ctx.catalogue, pack, origin)),
     };
   }
   return body.action_data === undefined
@@ -83,16 +88,20 @@ async function deviceRoutes(instance: FastifyInstance, hub: MessageHub) {
 
   app.post('/messaging/web-push', { schema: { body: webPushBody } }, async (request, reply) => {
     const { token, subscription } = request.body;
-    if (!messages.isKnownToken(token)) throw new HttpError(404, 'Unknown push token.');
+    if (!(await messages.isKnownToken(token))) throw new HttpError(404, 'Unknown push token.');
     if (!isPushEndpoint(subscription.endpoint, webPush.extraOrigins))
       throw new HttpError(400, 'The endpoint is not one of a known push service.');
-    messages.putWebSubscription({ token, endpoint: subscription.endpoint, ...subscription.keys });
+    await messages.putWebSubscription({
+      token,
+      endpoint: subscription.endpoint,
+      ...subscription.keys,
+    });
     return reply.code(204).send();
   });
 
   app.get('/messaging/stream', { schema: { querystring: streamQuery } }, async (request, reply) => {
     const { token } = request.query;
-    if (!messages.isKnownToken(token)) throw new HttpError(404, 'Unknown push token.');
+    if (!(await messages.isKnownToken(token))) throw new HttpError(404, 'Unknown push token.');
     const after = lastEventId(request, request.query.lastEventId);
     reply.hijack();
     const res = reply.raw;
@@ -103,17 +112,31 @@ async function deviceRoutes(instance: FastifyInstance, hub: MessageHub) {
     });
     // A dropped stream is retried after a second, sending the last id it saw.
     res.write('retry: 1000\n\n');
-    // The replay and the registration run in one turn of the event loop: no message sent in
-    // between can be missed, and none is written twice.
-    if (after > 0)
-      for (const m of messages.since(token, after)) res.write(`id: ${m.id}\ndata: ${m.body}\n\n`);
-    const detach = hub.attach(token, { write: (chunk) => res.write(chunk), end: () => res.end() });
+    // Registered before the replay is read: what is delivered meanwhile waits, and goes out
+    // after the replay unless the replay held it already. No message is missed or sent twice.
+    let waiting: string[] | undefined = after > 0 ? [] : undefined;
+    const detach = hub.attach(token, {
+      write: (chunk) => (waiting ? waiting.push(chunk) : res.write(chunk)),
+      end: () => res.end(),
+    });
+    if (waiting) {
+      let last = after;
+      for (const m of await messages.since(token, after)) {
+        res.write(`id: ${m.id}\ndata: ${m.body}\n\n`);
+        last = m.id;
+      }
+      for (const chunk of waiting) {
+        const id = /^id: (\d+)\n/.exec(chunk)?.[1];
+        if (id === undefined || Number(id) > last) res.write(chunk);
+      }
+      waiting = undefined;
+    }
     res.on('close', detach);
   });
 }
 
 /** Operator routes: sending a message, the test control that drops every stream, pack lookup. */
-async function operatorRoutes(instance: FastifyInstance, hub: MessageHub) {
+async function operatorRoutes(instance: FastifyInstance, relay: MessageRelay, hub: MessageHub) {
   const app = zodRoutes(instance);
   const { messages, services, catalogue } = app.ctx;
 
@@ -121,21 +144,21 @@ async function operatorRoutes(instance: FastifyInstance, hub: MessageHub) {
     const { body } = request;
     let topic: string;
     if ('user' in body.to) {
-      if (!services.user(body.to.user)) throw new HttpError(404, 'No such user.');
+      if (!(await services.user(body.to.user))) throw new HttpError(404, 'No such user.');
       topic = body.to.user;
     } else topic = body.to.topic;
     const payload = JSON.stringify({
       ...(body.notification ? { notification: body.notification } : {}),
-      data: messageData(app.ctx, body, originOf(request)),
+      data: await messageData(app.ctx, body, originOf(request)),
     });
-    const sent = messages.addForTopic(topic, payload);
-    const connected = hub.deliver(sent.tokens, sent.id, payload);
+    const sent = await messages.addForTopic(topic, payload);
+    const connected = relay.deliverOnce(sent.id, sent.tokens, payload);
     // The push carries the event id too: a device that gets both shows the message once. A
     // message without a notification part is not pushed: the app ignores it out of view, and a
     // push that shows nothing costs the site the browser's allowance of silent pushes.
     const pushed = body.notification
       ? await app.ctx.webPush.send(
-          messages.webSubscriptions(sent.tokens),
+          await messages.webSubscriptions(sent.tokens),
           JSON.stringify({ messageId: String(sent.id), ...JSON.parse(payload) }),
         )
       : 0;
@@ -147,7 +170,9 @@ async function operatorRoutes(instance: FastifyInstance, hub: MessageHub) {
   app.get('/admin/packs', { schema: { querystring: packsQuery } }, async (request) => {
     const text = request.query.text.trim();
     const rows =
-      text === '' ? catalogue.featuredPage(0) : catalogue.searchRows(text, 'public', null, 0);
+      text === ''
+        ? await catalogue.featuredPage(0)
+        : await catalogue.searchRows(text, 'public', null, 0);
     return { packs: rows.map((p) => ({ identifier: p.identifier, name: p.name })) };
   });
 }
@@ -155,13 +180,18 @@ async function operatorRoutes(instance: FastifyInstance, hub: MessageHub) {
 /** Push messages of the stand-in: open streams for devices, sending for the operator. */
 export async function messagingService(app: FastifyInstance) {
   const hub = new MessageHub();
-  app.addHook('preClose', async () => hub.close());
+  const relay = new MessageRelay(app.ctx.messages, hub);
+  await relay.start();
+  app.addHook('preClose', async () => {
+    await relay.stop();
+    hub.close();
+  });
   await app.register(async (scope) => deviceRoutes(scope, hub));
   if (app.ctx.adminRoutes) {
     await app.register(operatorPage);
     await app.register(async (admin) => {
       admin.addHook('onRequest', operatorOnly(app.ctx));
-      await operatorRoutes(admin, hub);
+      await operatorRoutes(admin, relay, hub);
     });
   }
 }

@@ -17,35 +17,35 @@ export async function remoteServices(instance: FastifyInstance) {
   const app = zodRoutes(instance);
   const { services } = app.ctx;
 
-  app.get('/remote-config', async () => ({ values: services.remoteConfig() }));
+  app.get('/remote-config', async () => ({ values: await services.remoteConfig() }));
 
   app.put(
     '/remote-config',
     { schema: { body: configBody }, onRequest: operatorOnly(app.ctx) },
     async (request) => {
-      services.replaceRemoteConfig(request.body.values);
-      return { values: services.remoteConfig() };
+      await services.replaceRemoteConfig(request.body.values);
+      return { values: await services.remoteConfig() };
     },
   );
 
   app.post('/messaging/token', { schema: { body: tokenBody } }, async (request) => {
     const { deviceId } = request.body;
-    return { token: services.pushTokenFor(deviceId, () => randomBytes(16).toString('hex')) };
+    return { token: await services.pushTokenFor(deviceId, () => randomBytes(16).toString('hex')) };
   });
 
   app.post('/messaging/subscribe', { schema: { body: topicBody } }, async (request, reply) => {
     const { token, topic } = request.body;
-    services.subscribe(token, topic);
+    await services.subscribe(token, topic);
     return reply.code(204).send();
   });
 
   app.post('/messaging/unsubscribe', { schema: { body: topicBody } }, async (request, reply) => {
     const { token, topic } = request.body;
-    services.unsubscribe(token, topic);
+    await services.unsubscribe(token, topic);
     return reply.code(204).send();
   });
 
   app.get('/messaging/topics', { schema: { querystring: topicsQuery } }, async (request) => {
-    return { topics: services.topics(request.query.token) };
+    return { topics: await services.topics(request.query.token) };
   });
 }

@@ -41,7 +41,7 @@ export async function sinkServices(instance: FastifyInstance) {
         if (checked.success) stored.push({ ...checked.data, receivedAt });
         else rejected.push({ index, message: z.prettifyError(checked.error) });
       });
-      services.transaction(() => services.addEvents(name, stored));
+      await services.addEvents(name, stored);
       if (rejected.length === 0) return reply.code(204).send();
       request.log.warn({ destination: name, rejected }, 'analytics events refused');
       // The good ones are kept; the sender drops the bad ones, which would be refused forever.
@@ -52,27 +52,27 @@ export async function sinkServices(instance: FastifyInstance) {
   const readEvents = { schema: { params: destination }, onRequest: operator };
   app.get('/analytics/:destination', readEvents, async (request) => {
     const { destination: name } = request.params;
-    return { events: services.events(name) };
+    return { events: await services.events(name) };
   });
 
   app.delete(
     '/analytics/:destination',
     { schema: { params: destination }, onRequest: operator },
     async (request, reply) => {
-      services.clearEvents(request.params.destination);
+      await services.clearEvents(request.params.destination);
       return reply.code(204).send();
     },
   );
 
   app.post('/crash', { schema: { body: crashBody } }, async (request, reply) => {
-    services.addCrash({ ...request.body, receivedAt: Date.now() });
+    await services.addCrash({ ...request.body, receivedAt: Date.now() });
     return reply.code(204).send();
   });
 
-  app.get('/crash', { onRequest: operator }, async () => ({ reports: services.crashes() }));
+  app.get('/crash', { onRequest: operator }, async () => ({ reports: await services.crashes() }));
 
   app.delete('/crash', { onRequest: operator }, async (_request, reply) => {
-    services.clearCrashes();
+    await services.clearCrashes();
     return reply.code(204).send();
   });
 }

@@ -12,8 +12,8 @@ export interface IdClaims {
   provider_uid: string;
 }
 
-function secretFrom(setting: string | undefined, services: ServicesRepository, name: string) {
-  const text = setting || services.secret(name, () => randomBytes(32).toString('base64'));
+async function secretFrom(setting: string | undefined, services: ServicesRepository, name: string) {
+  const text = setting || (await services.secret(name, () => randomBytes(32).toString('base64')));
   return new TextEncoder().encode(text);
 }
 
@@ -23,14 +23,23 @@ function secretFrom(setting: string | undefined, services: ServicesRepository, n
  * secret, audience "google").
  */
 export class TokenService {
-  private readonly idSecret: Uint8Array;
-  private readonly googleSecret: Uint8Array;
   // Verified tokens, so that a client sending the same token again is not verified again.
   private readonly verified = new Map<string, { claims: IdClaims; expires: number }>();
 
-  constructor(services: ServicesRepository, env: NodeJS.ProcessEnv = process.env) {
-    this.idSecret = secretFrom(env.TOKEN_SECRET, services, 'token_secret');
-    this.googleSecret = secretFrom(env.GOOGLE_TOKEN_SECRET, services, 'google_token_secret');
+  private constructor(
+    private readonly idSecret: Uint8Array,
+    private readonly googleSecret: Uint8Array,
+  ) {}
+
+  /** With the secrets of the settings, or else the ones kept in the database. */
+  static async create(
+    services: ServicesRepository,
+    env: NodeJS.ProcessEnv = process.env,
+  ): Promise<TokenService> {
+    return new TokenService(
+      await secretFrom(env.TOKEN_SECRET, services, 'token_secret'),
+      await secretFrom(env.GOOGLE_TOKEN_SECRET, services, 'google_token_secret'),
+    );
   }
 
   signIdToken(user: UserRow): Promise<string> {

@@ -37,19 +37,23 @@ const TTL_SECONDS = 86_400;
  * web-push encrypts the payload and signs the request; the request itself goes through fetch.
  */
 export class WebPushSender {
-  readonly publicKey: string;
-  private readonly privateKey: string;
-
-  constructor(
-    services: ServicesRepository,
+  private constructor(
     private readonly messages: MessagesRepository,
     readonly extraOrigins: readonly string[],
-  ) {
+    readonly publicKey: string,
+    private readonly privateKey: string,
+  ) {}
+
+  /** With the VAPID keys kept in the database, made by the first process that needs them. */
+  static async create(
+    services: ServicesRepository,
+    messages: MessagesRepository,
+    extraOrigins: readonly string[],
+  ): Promise<WebPushSender> {
     const keys = JSON.parse(
-      services.secret('vapid_keys', () => JSON.stringify(webpush.generateVAPIDKeys())),
+      await services.secret('vapid_keys', () => JSON.stringify(webpush.generateVAPIDKeys())),
     ) as { publicKey: string; privateKey: string };
-    this.publicKey = keys.publicKey;
-    this.privateKey = keys.privateKey;
+    return new WebPushSender(messages, extraOrigins, keys.publicKey, keys.privateKey);
   }
 
   /** Sends `payload` to each subscription; returns how many the push services accepted. */
@@ -81,7 +85,7 @@ export class WebPushSender {
     });
     // Gone or unknown: the browser dropped the subscription; it is not tried again.
     if (response.status === 404 || response.status === 410)
-      this.messages.deleteWebSubscription(row.token, row.endpoint);
+      await this.messages.deleteWebSubscription(row.token, row.endpoint);
     return response.ok;
   }
 }
