@@ -423,10 +423,7 @@ export class CatalogueRepository {
    * server calls with every change it hears of.
    */
   async categories(): Promise<TagRow[]> {
-    const changes =
-      this.db.dialect === 'sqlite'
-        ? (await sql<{ n: number }>`SELECT total_changes() AS n`.execute(this.db.q)).rows[0].n
-        : 0;
+    const changes = this.db.changesSoFar();
     if (this.keptCategories?.changes !== changes) {
       const { rows } = await sql<TagRow>`SELECT t.id, t.name, t.image_file, t.background,
           (SELECT count(DISTINCT pt.pack_id) FROM pack_tags pt JOIN packs p ON p.id = pt.pack_id

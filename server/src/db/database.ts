@@ -34,7 +34,21 @@ export class Db {
   constructor(
     readonly kysely: Kysely<Schema>,
     readonly dialect: DialectName,
-  ) {}
+    sqlite?: Database.Database,
+  ) {
+    this.totalChanges = sqlite?.prepare<[], number>('SELECT total_changes()').pluck();
+  }
+
+  private readonly totalChanges: Database.Statement<[], number> | undefined;
+
+  /**
+   * How many rows this connection has changed since it opened (SQLite's total_changes(), read
+   * directly rather than through Kysely: it is asked on every read of the categories); always 0
+   * on PostgreSQL, whose other clients write too.
+   */
+  changesSoFar(): number {
+    return this.totalChanges?.get() ?? 0;
+  }
 
   /** The statement builder: the running transaction's, or the pool's outside one. */
   get q(): Kysely<Schema> {
@@ -119,7 +133,7 @@ function openSqlite(file: string): Db {
       if (applied < migrations.length) sqlite.pragma(`user_version = ${migrations.length}`);
     })
     .immediate();
-  return new Db(new Kysely<Schema>({ dialect: new BetterSqliteDialect(sqlite) }), 'sqlite');
+  return new Db(new Kysely<Schema>({ dialect: new BetterSqliteDialect(sqlite) }), 'sqlite', sqlite);
 }
 
 // bigint (count(*), times in milliseconds) as a number: every value the server keeps fits.
