@@ -2,6 +2,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { createAnimation, type Animation } from '@ionic/react';
 import type { ToastAction, ToastIconSpec } from './essentials';
+import { toastIcons } from './toastIcons';
 
 /** Flutter's easeOutCirc. */
 const easeOutCirc = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
@@ -42,7 +43,7 @@ export async function presentToast(
   defineToast();
   const toast = await toastController.create({
     message,
-    icon: icon.icon,
+    icon: toastIcons[icon.icon],
     // A bar with an action stays until it is used or swiped away.
     duration: action ? 0 : 3000,
     buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,

@@ -16,9 +16,8 @@ import { WebConnectivity } from './connectivity/webConnectivity';
 import { device } from './device';
 import { WebDevice } from './device/webDevice';
 import { files } from './files';
-import { googleSignIn } from './googleSignIn';
-import { ServerGoogleSignIn } from './googleSignIn/serverGoogleSignIn';
-import { OpfsFiles } from './files/opfsFiles';
+import { googleSignIn, type GoogleSignIn } from './googleSignIn';
+import { lazyFiles } from './files/lazyFiles';
 import { keyValueStore } from './keyValue';
 import { IdbKeyValueStore } from './keyValue/idbKeyValueStore';
 import { launcher } from './launcher';
@@ -55,11 +54,11 @@ export function setUpWebPlatform(): void {
   firebaseAnalytics.set(new ServerFirebaseAnalytics());
   amplitude.set(new ServerAmplitude());
   keyValueStore.set(new IdbKeyValueStore());
-  files.set(new OpfsFiles());
+  files.set(lazyFiles(async () => new (await import('./files/opfsFiles')).OpfsFiles()));
   cacheStore.set(new IdbCacheStore());
   connectivity.set(new WebConnectivity());
   accounts.set(new ServerAccounts());
-  googleSignIn.set(new ServerGoogleSignIn(['email']));
+  googleSignIn.set(lazyGoogleSignIn(['email']));
   messaging.set(new ServerMessaging(() => webDevice.deviceId()));
   remoteConfig.set(new ServerRemoteConfig());
   ads.set(
@@ -100,6 +99,26 @@ function lazyWhatsApp(): WhatsAppBridge {
       bridge.loaded?.connect(handler);
     },
     handle: async (call) => (await bridge()).handle(call),
+  };
+}
+
+/**
+ * The stand-in Google sign-in loads with the first sign-in. Until then nobody has signed in
+ * with it in this process (its account lives for the process only), so `currentUser`, read
+ * synchronously, is null without it.
+ */
+function lazyGoogleSignIn(scopes: readonly string[]): GoogleSignIn {
+  const signIn = loadOnce(
+    async () => new (await import('./googleSignIn/serverGoogleSignIn')).ServerGoogleSignIn(scopes),
+  );
+  return {
+    scopes,
+    get currentUser() {
+      return signIn.loaded?.currentUser ?? null;
+    },
+    signIn: async () => (await signIn()).signIn(),
+    authentication: async () => (await signIn()).authentication(),
+    signOut: async () => signIn.loaded?.signOut(),
   };
 }
 
