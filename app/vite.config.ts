@@ -75,7 +75,7 @@ function precompress(): Plugin {
     },
   };
 }
-import { preloadScreens } from './preloadScreens.ts';
+import { inlineBootstrap } from './inlineBootstrap.ts';
 import { splitIcons } from './splitIcons.ts';
 import { ionicElementsOnDemand } from './ionicElementsOnDemand.ts';
 import { licences } from './licences.ts';
@@ -99,7 +99,7 @@ export default defineConfig(({ mode }) => {
       ionicElementsOnDemand(['ion-modal']),
       precompress(),
       flavorPage(env.VITE_FLAVOR),
-      preloadScreens('src/startup/renderRoot.tsx'),
+      inlineBootstrap(env.VITE_SERVICES_HOST ?? ''),
       licenceList.app,
       installIcons(env.VITE_FLAVOR),
       VitePWA({
