@@ -77,7 +77,7 @@ function precompress(): Plugin {
 }
 import { inlineBootstrap } from './inlineBootstrap.ts';
 import { splitIcons } from './splitIcons.ts';
-import { ionicElementsOnDemand } from './ionicElementsOnDemand.ts';
+import { ionicElementsOnDemand, moduleCopies } from './ionicElementsOnDemand.ts';
 import { licences } from './licences.ts';
 
 // One build per flavor configuration: `vite build --mode orvello` reads env/.env.orvello and
@@ -97,6 +97,9 @@ export default defineConfig(({ mode }) => {
       react(),
       splitIcons(),
       ionicElementsOnDemand(['ion-modal']),
+      moduleCopies([
+        { source: './p-DftucGJR.js', importer: '@ionic/core/components/p-DWe-YApm.js' },
+      ]),
       precompress(),
       flavorPage(env.VITE_FLAVOR),
       inlineBootstrap(env.VITE_SERVICES_HOST ?? ''),
@@ -153,6 +156,9 @@ export default defineConfig(({ mode }) => {
           // telling the bundler so halves the bundle.
           moduleSideEffects: [
             { test: /@ionic\/core\/components\/ion-.*\.js$/, sideEffects: false },
+            // Ionic's overlay helpers only declare things (see moduleCopies); the components'
+            // index imports them for the controllers, which the first screen does not use.
+            { test: /@ionic\/core\/components\/p-DftucGJR\.js/, sideEffects: false },
           ],
         },
       },
