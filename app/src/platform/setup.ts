@@ -8,7 +8,7 @@ import { amplitude, firebaseAnalytics } from './analytics';
 import { ServerAmplitude } from './analytics/serverAmplitude';
 import { ServerFirebaseAnalytics } from './analytics/serverFirebaseAnalytics';
 import { crashReports } from './crashReports';
-import { ServerCrashReports } from './crashReports/serverCrashReports';
+import { lazyCrashReports } from './crashReports/lazyCrashReports';
 import { cacheStore } from './cacheStore';
 import { IdbCacheStore } from './cacheStore/idbCacheStore';
 import { connectivity } from './connectivity';
@@ -37,8 +37,7 @@ import { WebClipboard } from './clipboard/webClipboard';
 import { share } from './share';
 import { WebShare } from './share/webShare';
 import { WebReview } from './review/webReview';
-import { imagePicker } from './imagePicker';
-import { WebImagePicker } from './imagePicker/webImagePicker';
+import { imagePicker, type ImagePicker } from './imagePicker';
 import { imageEditor } from './imageEditor';
 import { imageCompressor } from './imageCompressor';
 import { magicCut } from './magicCut';
@@ -50,7 +49,11 @@ export function setUpWebPlatform(): void {
   const webLauncher = new WebLauncher();
   device.set(webDevice);
   appServices.set(new StandInServices());
-  crashReports.set(new ServerCrashReports());
+  crashReports.set(
+    lazyCrashReports(
+      async () => new (await import('./crashReports/serverCrashReports')).ServerCrashReports(),
+    ),
+  );
   firebaseAnalytics.set(new ServerFirebaseAnalytics());
   amplitude.set(new ServerAmplitude());
   keyValueStore.set(new IdbKeyValueStore());
@@ -76,7 +79,7 @@ export function setUpWebPlatform(): void {
   whatsapp.set(lazyWhatsApp());
   clipboard.set(new WebClipboard());
   share.set(new WebShare(clipboard.get()));
-  imagePicker.set(new WebImagePicker(files.get()));
+  imagePicker.set(lazyImagePicker());
   setUpWorkerFacilities();
 }
 
@@ -99,6 +102,21 @@ function lazyWhatsApp(): WhatsAppBridge {
       bridge.loaded?.connect(handler);
     },
     handle: async (call) => (await bridge()).handle(call),
+  };
+}
+
+/**
+ * The image picker loads with its first use: the home shell asks it for a photo shared into
+ * the app at every launch, so it is there before any tap. A pick opens the file chooser at
+ * once then, within the tap's activation; only a pick before it has loaded waits for it.
+ */
+function lazyImagePicker(): ImagePicker {
+  const picker = loadOnce(
+    async () => new (await import('./imagePicker/webImagePicker')).WebImagePicker(files.get()),
+  );
+  return {
+    pickImage: () => picker.loaded?.pickImage() ?? picker().then((loaded) => loaded.pickImage()),
+    sharedPhoto: async () => (await picker()).sharedPhoto(),
   };
 }
 
