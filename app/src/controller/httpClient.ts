@@ -56,9 +56,14 @@ export function installInterceptors(
   );
 }
 
-/** Fetches the retry steps' code ahead of a failure (after the first screen), for offline use. */
-export function preloadRetrySteps(): void {
+/**
+ * Fetches the code of the retry steps and of the backend client's sends and downloads ahead of
+ * their first use (after the first screen): a request made offline still waits for the network
+ * rather than failing to load its code.
+ */
+export function preloadRequestCode(): void {
   void retrySteps().catch(() => undefined);
+  void import('./apiSends').catch(() => undefined);
 }
 
 /** Installs the interceptors on the shared client, once; earlier requests pass through none. */
