@@ -167,6 +167,23 @@ describe('the first frame kept from the last start', () => {
     expect(previews.map((image) => image.src)).toEqual([url]);
   });
 
+  it("from the first answers asks for its images only once the screens' code is in", async () => {
+    const url = `${location.origin}/first-sticker.webp`;
+    const pack = testPack('With image', { stickers: [{ imageFile: '1.webp', emojis: [], url }] });
+    let screensIn: () => void = () => undefined;
+    const drawn = drawFirstFrame(new Promise<void>((resolve) => (screensIn = resolve)));
+    answer.featured({ packages: [StickerPack.toJson(pack)] });
+    answer.others();
+    await drawn;
+    const previews = () => [...frame()!.querySelectorAll<HTMLImageElement>('.sticker-item img')];
+    expect(previews()).toHaveLength(0);
+    screensIn();
+    // Checked before the missing image fails and gives way to its placeholder.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(previews().map((image) => image.src)).toEqual([url]);
+  });
+
   it("is taken away and forgotten once the session turns out to be another user's", async () => {
     keep('someone-else');
     let sessionRead: (() => void) | undefined;
