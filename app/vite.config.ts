@@ -92,9 +92,9 @@ function precompress(): Plugin {
     },
   };
 }
-import { preloadScreens } from './preloadScreens.ts';
+import { inlineBootstrap } from './inlineBootstrap.ts';
 import { splitIcons } from './splitIcons.ts';
-import { ionicElementsOnDemand } from './ionicElementsOnDemand.ts';
+import { ionicElementsOnDemand, moduleCopies } from './ionicElementsOnDemand.ts';
 import { licences } from './licences.ts';
 import { modelPackage, quantizedModel } from './quantizedModel.ts';
 
@@ -116,9 +116,12 @@ export default defineConfig(({ mode }) => {
       quantizedModel(),
       splitIcons(),
       ionicElementsOnDemand(['ion-modal']),
+      moduleCopies([
+        { source: './p-DftucGJR.js', importer: '@ionic/core/components/p-DWe-YApm.js' },
+      ]),
       precompress(),
       flavorPage(env.VITE_FLAVOR),
-      preloadScreens('src/startup/renderRoot.tsx'),
+      inlineBootstrap(env.VITE_SERVICES_HOST ?? ''),
       licenceList.app,
       installIcons(env.VITE_FLAVOR),
       VitePWA({
@@ -172,6 +175,9 @@ export default defineConfig(({ mode }) => {
           // telling the bundler so halves the bundle.
           moduleSideEffects: [
             { test: /@ionic\/core\/components\/ion-.*\.js$/, sideEffects: false },
+            // Ionic's overlay helpers only declare things (see moduleCopies); the components'
+            // index imports them for the controllers, which the first screen does not use.
+            { test: /@ionic\/core\/components\/p-DftucGJR\.js/, sideEffects: false },
           ],
         },
       },

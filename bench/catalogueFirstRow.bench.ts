@@ -1,13 +1,15 @@
 /**
- * Home feed start in Chromium at 412x915 with 4x CPU throttling, on loopback and on an emulated
- * mobile network: time from navigation to the first featured row on screen, against a static
- * page (catalogueStatic.js) that signs in, fetches, decrypts and renders the same 10 rows from
- * the same server over the same network, in the same round. Cold: a fresh profile each round.
- * Warm: the same profile again with the API unreachable, the app answering from its response
- * cache (the static page from its own IndexedDB copy). Prints each ratio's median, min and max
- * over the rounds, the bytes on the wire before the first row, and the critical
- * path (scripts, start-up steps, requests, first row) of the median cold and warm round.
- * Goals: cold ratio at most 2.0, warm at most 1.3, on both networks.
+ * Home feed start in Chromium at 412x915 with 4x CPU throttling, on an emulated phone network
+ * and on 4G: time from navigation to the first featured row on screen, against the minimal
+ * page that does the same work: one HTML file whose inline script (catalogueStatic.js, allowed
+ * by its hash under the server's policy) signs in, fetches, decrypts and renders the same 10
+ * rows from the same server over the same network, in the same round. Cold: a fresh profile
+ * each round. Warm: the same profile again with the API unreachable, the app answering from its
+ * response cache (the minimal page from its copy in local storage: it opens no database on the
+ * cold path). Prints each ratio's median, min and max over the rounds, the bytes on the wire
+ * before the first row, and the critical path (scripts, start-up steps, requests, first row) of
+ * the median cold and warm round. Goals: cold ratio at most 2.0, warm at most 1.0, on both
+ * networks.
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -15,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright';
 import { requireChromium } from '../scripts/chromium-path.mjs';
 import {
-  loopback,
+  fourG,
   mobileNetwork,
   phoneContext,
   startCatalogueServer,
@@ -27,9 +29,8 @@ import { showSpread, spread } from './stats';
 const repo = fileURLToPath(new URL('../', import.meta.url));
 const rounds = 5;
 const coldGoal = 2.0;
-const warmGoal = 1.3;
+const warmGoal = 1.0;
 const staticPath = '/_bench-static.html';
-const staticScriptPath = '/_bench-static.js';
 
 export interface Timeline {
   firstRow: number;
@@ -96,10 +97,7 @@ export async function openToFirstRow(page: Page, url: string, selector: string):
   return page.evaluate<Timeline>(timelineScript);
 }
 
-/**
- * The static page and its script. The script is a file of its own: the server's
- * Content-Security-Policy refuses inline scripts, as it would for the app.
- */
+/** The minimal page, its script inline (startCatalogueServer lists its hash for the policy). */
 async function staticPage(): Promise<Record<string, string>> {
   const env = await readFile(join(repo, 'app/env/.env.orvello'), 'utf8');
   const value = (key: string) => new RegExp(`^${key}=(.*)$`, 'm').exec(env)?.[1] ?? '';
@@ -116,11 +114,8 @@ async function staticPage(): Promise<Record<string, string>> {
 <style>body{margin:0;font-family:sans-serif}.row{padding:12px 16px;border-bottom:1px solid #eee}
 .row b{display:block}.row img{width:60px;height:60px;object-fit:cover;border-radius:10px;margin-right:20px}</style>
 </head><body><h3 style="margin:16px">Featured</h3><div id="list"></div>
-<script src="${staticScriptPath}"></script></body></html>`;
-  return {
-    [staticPath.slice(1)]: html,
-    [staticScriptPath.slice(1)]: `const CONFIG = ${config};\n${script}`,
-  };
+<script>const CONFIG = ${config};\n${script}</script></body></html>`;
+  return { [staticPath.slice(1)]: html };
 }
 
 interface Sides {
@@ -181,7 +176,7 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
   let pass = true;
   let worst = 0;
   try {
-    for (const network of [loopback, mobileNetwork]) {
+    for (const network of [mobileNetwork, fourG]) {
       const { cold, warm } = await measure(() => phoneContext(browser), server.origin, network);
       const coldRatio = spread(ratios(cold));
       const warmRatio = spread(ratios(warm));

@@ -1,7 +1,8 @@
 /** The reference server with a built app, and the phone the catalogue benchmarks run on. */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,6 +47,25 @@ function builtRelease(): Promise<string> {
 }
 
 /**
+ * Adds the hashes of the inline scripts of `pages` to the build's list, which the server's
+ * Content-Security-Policy allows.
+ */
+async function allowInlineScripts(appDist: string, pages: string[]): Promise<void> {
+  const scripts = pages.flatMap((page) =>
+    [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]!),
+  );
+  if (scripts.length === 0) return;
+  const listFile = join(appDist, 'script-hashes.json');
+  const listed = existsSync(listFile)
+    ? (JSON.parse(await readFile(listFile, 'utf8')) as string[])
+    : [];
+  const hashes = scripts.map(
+    (script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+  );
+  await writeFile(listFile, JSON.stringify([...listed, ...hashes]));
+}
+
+/**
  * The reference server with the release build of the orvello app (`BENCH_APP_DIST` names
  * another build, to measure an older one), admin routes on, a fresh data folder. `extraFiles`
  * are put beside the app's index.html, so that a baseline page comes from the same origin over
@@ -59,6 +79,7 @@ export async function startCatalogueServer(
   await cp(process.env.BENCH_APP_DIST ?? (await builtRelease()), appDist, { recursive: true });
   for (const [name, content] of Object.entries(extraFiles))
     await writeFile(join(appDist, name), content);
+  await allowInlineScripts(appDist, Object.values(extraFiles));
   const port = await freePort();
   const operatorToken = randomBytes(24).toString('hex');
   const child: ChildProcess = spawn(
@@ -124,11 +145,21 @@ export const loopback: NetworkProfile = { name: 'loopback' };
 
 /** A phone on a mobile network: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
 export const mobileNetwork: NetworkProfile = {
-  name: 'mobile network',
+  name: 'phone network',
   conditions: {
     latency: 150,
     downloadThroughput: 1_600_000 / 8,
     uploadThroughput: 750_000 / 8,
+  },
+};
+
+/** A phone on 4G: 50 ms round trip, 10 Mbps down, 4 Mbps up. */
+export const fourG: NetworkProfile = {
+  name: '4G',
+  conditions: {
+    latency: 50,
+    downloadThroughput: 10_000_000 / 8,
+    uploadThroughput: 4_000_000 / 8,
   },
 };
 

@@ -1,4 +1,5 @@
-// The baseline page of the first-row benchmark: the least work that shows the same 10 rows.
+// The baseline page of the first-row benchmark: the least work that shows the same 10 rows,
+// inline in its HTML file (catalogueFirstRow.bench.ts).
 const b64 = (text) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
 (async () => {
@@ -17,17 +18,9 @@ const b64 = (text) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
       )
       .join('');
   };
-  const db = await new Promise((resolve) => {
-    const open = indexedDB.open('static-bench', 1);
-    open.addEventListener('upgradeneeded', () => open.result.createObjectStore('kv'));
-    open.addEventListener('success', () => resolve(open.result));
-  });
-  const stored = await new Promise((resolve) => {
-    const get = db.transaction('kv').objectStore('kv').get('featured');
-    get.addEventListener('success', () => resolve(get.result));
-    get.addEventListener('error', () => resolve(undefined));
-  });
-  if (stored) return render(stored);
+  // The copy for a start without the network; local storage needs no database opened first.
+  const stored = localStorage.getItem('featured');
+  if (stored) return render(JSON.parse(stored));
   const session = await (
     await fetch('/_services/accounts/anonymous', {
       method: 'POST',
@@ -55,6 +48,6 @@ const b64 = (text) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
     b64(inner),
   );
   const packs = JSON.parse(new TextDecoder().decode(plain)).packages;
-  db.transaction('kv', 'readwrite').objectStore('kv').put(packs, 'featured');
   render(packs);
+  localStorage.setItem('featured', JSON.stringify(packs));
 })();

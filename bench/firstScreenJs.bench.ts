@@ -1,6 +1,7 @@
 /**
  * JavaScript (gzip) loaded before the first screen: the app's scripts requested before its
- * first featured row showed, against a minimal Ionic React app with the same components
+ * live home screen showed its first featured row (not the picture of the home screen that
+ * start-up draws before the screens' code has loaded), against a minimal Ionic React app with the same components
  * (bench/ionicBaseline, built here with the app's bundler settings). Goal: ratio at most 1.3.
  */
 import { mkdtemp } from 'node:fs/promises';
@@ -15,7 +16,9 @@ import { requireChromium } from '../scripts/chromium-path.mjs';
 import { phoneContext, startCatalogueServer } from './catalogueServer';
 
 const goal = 1.3;
-const selector = '.featured-list .sticker-item';
+// The live screen's rows are inside the Ionic app; the start-up picture's are not.
+const appSelector = 'ion-app .featured-list .sticker-item';
+const baselineSelector = '.featured-list .sticker-item';
 
 async function buildBaseline(): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'bench-ionic-baseline-'));
@@ -46,7 +49,7 @@ async function buildBaseline(): Promise<string> {
  * Gzip bytes of the scripts the page requested before an element matching `selector` first
  * lay in the viewport (scripts fetched later, such as preloaded screens, do not count).
  */
-async function firstScreenScriptBytes(page: Page, url: string): Promise<number> {
+async function firstScreenScriptBytes(page: Page, url: string, selector: string): Promise<number> {
   const bodies = new Map<string, Promise<number>>();
   page.on('response', (response) => {
     // Prefetched scripts count as well: they are fetched for the first screen too.
@@ -80,7 +83,12 @@ async function firstScreenScriptBytes(page: Page, url: string): Promise<number> 
   return sizes.reduce((a, b) => a + b, 0);
 }
 
-async function measure(browser: Browser, url: string, serveFrom?: string): Promise<number> {
+async function measure(
+  browser: Browser,
+  url: string,
+  selector: string,
+  serveFrom?: string,
+): Promise<number> {
   const context = await phoneContext(browser);
   if (serveFrom) {
     await context.route(`${url}**`, (route) => {
@@ -89,7 +97,7 @@ async function measure(browser: Browser, url: string, serveFrom?: string): Promi
     });
   }
   try {
-    return await firstScreenScriptBytes(await context.newPage(), url);
+    return await firstScreenScriptBytes(await context.newPage(), url, selector);
   } finally {
     await context.close();
   }
@@ -102,8 +110,8 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
   let app: number;
   let baseline: number;
   try {
-    app = await measure(browser, `${server.origin}/`);
-    baseline = await measure(browser, 'http://ionic-baseline.test/', baselineDir);
+    app = await measure(browser, `${server.origin}/`, appSelector);
+    baseline = await measure(browser, 'http://ionic-baseline.test/', baselineSelector, baselineDir);
   } finally {
     await browser.close();
     await server.stop();

@@ -26,4 +26,35 @@ test.describe('serving the built app', () => {
     }
     expect((await request.get('/assets/index-Missing0.js')).status()).toBe(404);
   });
+
+  test('a first start signs in from index.html before the bundle has run, once, and a later start not at all', async ({
+    page,
+  }) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/_services/accounts/anonymous')) signIns.push(request.url());
+    });
+    // The entry script is held until the sign-in has gone out: only the page's own script can
+    // have sent it.
+    const signInSent = page.waitForRequest((request) =>
+      request.url().endsWith('/_services/accounts/anonymous'),
+    );
+    await page.route(/\/assets\/index-[\w-]{8}\.js$/, async (route) => {
+      await signInSent;
+      await route.continue();
+    });
+    await page.goto('/');
+    await waitForHome(page);
+    expect(signIns).toHaveLength(1);
+
+    await page.unroute(/\/assets\/index-[\w-]{8}\.js$/);
+    await page.reload();
+    await waitForHome(page);
+    expect(signIns).toHaveLength(1);
+    expect(violations).toEqual([]);
+  });
 });

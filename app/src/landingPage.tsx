@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useNavigate } from 'react-router-dom';
+import { preloadRequestCode } from './controller/httpClient';
 import { FlavorConfig } from './flavors/flavorConfig';
 import { accounts } from './platform/accounts';
 import { deleteOldFiles, files } from './platform/files';
@@ -67,8 +68,8 @@ export function LandingPage() {
     document.title = FlavorConfig.displayName;
   }, []);
 
-  // The offline view's images, and the toast's code (offline, neither could be fetched any
-  // more), come once the first featured page is in, so that they do not share the network
+  // The offline view's images, and the code of the toast, the retry steps and the backend
+  // client's sends (offline, none could be fetched any more), come once the first featured page is in, so that they do not share the network
   // with it. So does the removal of what a download cut short by a crash or a closed tab left
   // (files half written, a pack folder it never wrote into): it needs the browser's file thread, which the first screen's thumbnails
   // use, and it skips this start when a download is already under way.
@@ -77,6 +78,7 @@ export function LandingPage() {
       afterFirstPage(landing.featured, () => {
         preloadOfflineAssets();
         preloadToast();
+        preloadRequestCode();
         if (import.meta.env.SERVICE_WORKER)
           void import('./startup/serviceWorker')
             .then((worker) => worker.registerServiceWorker())

@@ -20,8 +20,10 @@ async function commonMain(): Promise<void> {
   if (firstFrameOnScreen()) await keptFrame.catch(() => undefined);
   setUpWebPlatform();
   installGuardedZone();
-  const early = startEarly(keptFrame);
+  let screensFetched: (() => void) | undefined;
+  const early = startEarly(keptFrame, new Promise<void>((resolve) => (screensFetched = resolve)));
   const screens = early.screensMayLoad.then(() => import('./startup/renderRoot'));
+  void screens.finally(screensFetched).catch(() => undefined);
   await early.initialized;
   const { renderRoot } = await screens;
   // Answers that arrived while the screens' code ran (the sign-in's, say) are handled first,

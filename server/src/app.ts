@@ -7,7 +7,7 @@ import compression from './plugins/compression.ts';
 import envelope from './plugins/envelope.ts';
 import files from './plugins/files.ts';
 import identity from './plugins/identity.ts';
-import securityHeaders from './plugins/securityHeaders.ts';
+import securityHeaders, { readScriptHashes } from './plugins/securityHeaders.ts';
 import services from './services/index.ts';
 import { zodValidatorCompiler } from './zod.ts';
 
@@ -95,7 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     env: options.env ?? process.env,
     sweepFiles: options.sweepFiles ?? true,
   });
-  await app.register(securityHeaders);
+  await app.register(securityHeaders, { scriptHashes: readScriptHashes(options.appDist) });
   await app.register(compression);
   await app.register(envelope);
   await app.register(identity);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -107,6 +108,29 @@ describe('serving the app', () => {
       expect(res.headers['x-content-type-options'], url).toBe('nosniff');
       expect(res.headers['referrer-policy'], url).toBe('no-referrer');
     }
+  });
+
+  const hash = `'sha256-${createHash('sha256').update('window.early = 1').digest('base64')}'`;
+
+  it('allows the inline scripts the build listed by their hash, and no others', async () => {
+    const dist = await appDist();
+    await writeFile(join(dist, 'script-hashes.json'), JSON.stringify([hash]));
+    const { app } = await buildTestApp({ appDist: dist, seed: false });
+    for (const url of ['/', '/assets/index-Ab_d12-4.js']) {
+      const csp = String((await app.inject({ url })).headers['content-security-policy']);
+      const scriptSrc = csp.split('; ').find((part) => part.startsWith('script-src '));
+      expect(scriptSrc, url).toBe(`script-src 'self' 'wasm-unsafe-eval' ${hash}`);
+    }
+  });
+
+  it.each([
+    ['anything but a hash', ["'unsafe-inline'"]],
+    ['a hash that would end the directive', [`${hash}; script-src *`]],
+    ['no list', { hashes: [hash] }],
+  ])('refuses to start on a hash list with %s', async (_label, listed) => {
+    const dist = await appDist();
+    await writeFile(join(dist, 'script-hashes.json'), JSON.stringify(listed));
+    await expect(buildTestApp({ appDist: dist, seed: false })).rejects.toThrow(/script hashes/);
   });
 });
 

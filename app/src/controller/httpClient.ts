@@ -1,6 +1,6 @@
-import { HttpClient } from './http';
+import { HttpClient, type HttpResponse } from './http';
 import { connectivity, type Connectivity } from '../platform/connectivity';
-import { installGeneralRetry, installReconnection } from './requestRetry';
+import { loadOnce } from '../platform/loadOnce';
 import { installResponseCache, responseCache, type ResponseCache } from './responseCache';
 
 let shared: HttpClient | undefined;
@@ -18,6 +18,27 @@ export function setHttpClient(client: HttpClient): void {
   installed = false;
 }
 
+type ErrorStep = (error: unknown) => Promise<HttpResponse>;
+
+const retrySteps = loadOnce(() => import('./requestRetry'));
+
+/**
+ * An error step whose code (requestRetry.ts) loads with the first failure: a start whose
+ * requests all succeed never needs it. Where it cannot be loaded (offline before it was
+ * cached), the failure goes on as it is.
+ */
+function loadedOnFailure(make: (steps: typeof import('./requestRetry')) => ErrorStep): ErrorStep {
+  let step: ErrorStep | undefined;
+  return async (error) => {
+    if (!step) {
+      const steps = await retrySteps().catch(() => undefined);
+      if (!steps) throw error;
+      step ??= make(steps);
+    }
+    return step(error);
+  };
+}
+
 /** The cache first, then the wait for a network, then the fixed retries. */
 export function installInterceptors(
   client: HttpClient,
@@ -25,8 +46,24 @@ export function installInterceptors(
   connectivityService: Connectivity,
 ): void {
   installResponseCache(client, cache);
-  installReconnection(client, connectivityService);
-  installGeneralRetry(client);
+  client.interceptors.response.use(
+    null,
+    loadedOnFailure((steps) => steps.reconnectionStep(client, connectivityService)),
+  );
+  client.interceptors.response.use(
+    null,
+    loadedOnFailure((steps) => steps.generalRetryStep(client)),
+  );
+}
+
+/**
+ * Fetches the code of the retry steps and of the backend client's sends and downloads ahead of
+ * their first use (after the first screen): a request made offline still waits for the network
+ * rather than failing to load its code.
+ */
+export function preloadRequestCode(): void {
+  void retrySteps().catch(() => undefined);
+  void import('./apiSends').catch(() => undefined);
 }
 
 /** Installs the interceptors on the shared client, once; earlier requests pass through none. */

@@ -75,11 +75,18 @@ export class RetryOnConnectionChangeInterceptor {
   };
 }
 
-export function installReconnection(client: HttpClient, connectivity: Connectivity): void {
-  const interceptor = new RetryOnConnectionChangeInterceptor(
+/** The reconnection step's error handler for `client`. */
+export function reconnectionStep(
+  client: HttpClient,
+  connectivity: Connectivity,
+): (error: unknown) => Promise<HttpResponse> {
+  return new RetryOnConnectionChangeInterceptor(
     new ConnectivityRequestRetrier(client, connectivity),
-  );
-  client.interceptors.response.use(null, interceptor.onError);
+  ).onError;
+}
+
+export function installReconnection(client: HttpClient, connectivity: Connectivity): void {
+  client.interceptors.response.use(null, reconnectionStep(client, connectivity));
 }
 
 export const retryStatuses: ReadonlySet<number> = new Set([
@@ -134,7 +141,12 @@ function shouldRetry(error: HttpError): boolean {
  * then fails as cancelled.
  */
 export function installGeneralRetry(client: HttpClient): void {
-  client.interceptors.response.use(null, async (error: unknown) => {
+  client.interceptors.response.use(null, generalRetryStep(client));
+}
+
+/** The fixed retry step's error handler for `client` (installGeneralRetry). */
+export function generalRetryStep(client: HttpClient): (error: unknown) => Promise<HttpResponse> {
+  return async (error: unknown) => {
     const config = isHttpError(error) ? error.config : undefined;
     if (!config || !isHttpError(error)) throw error;
     const retryCount = config.retry?.retryCount ?? 0;
@@ -156,5 +168,5 @@ export function installGeneralRetry(client: HttpClient): void {
       signal?.addEventListener('abort', done, { once: true });
     });
     return client.request(next);
-  });
+  };
 }

@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { copy } from 'ionicons/icons';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Flavor, setCurrentFlavor } from '../flavors/flavor';
@@ -138,7 +139,7 @@ describe('showToast', () => {
       expect(toast?.style.getPropertyValue('--app-toast-icon-color')).toBe(ToastIcon.copy.color);
     });
     const first = document.querySelector('ion-toast')!;
-    expect(first.icon).toBe(ToastIcon.copy.icon);
+    expect(first.icon).toBe(copy);
 
     showToast('Saved', 10);
     await vi.waitFor(() =>

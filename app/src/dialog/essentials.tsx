@@ -1,32 +1,29 @@
-import {
-  checkmarkCircle,
-  copy,
-  exitOutline,
-  informationCircle,
-  logInOutline,
-  logOutOutline,
-} from 'ionicons/icons';
 import { whenIdle } from '../util/idle';
 import { debugLog } from '../util/log';
 
 // The app's alert dialog is in appDialog.tsx.
 
-/** An icon for the toast's left side and the colour it is drawn in. */
+/**
+ * An icon for the toast's left side, by name (the drawings load with the toast's code, in
+ * toastIcons.ts), and the colour it is drawn in.
+ */
 export interface ToastIconSpec {
-  icon: string;
+  icon: ToastIconName;
   color: string;
 }
+
+export type ToastIconName = 'info' | 'success' | 'copy' | 'login' | 'logout' | 'exit';
 
 const green = 'var(--app-toast-green)';
 const white = 'var(--app-white)';
 
 export const ToastIcon = {
-  info: { icon: informationCircle, color: white },
-  success: { icon: checkmarkCircle, color: green },
-  copy: { icon: copy, color: green },
-  login: { icon: logInOutline, color: white },
-  logout: { icon: logOutOutline, color: white },
-  exit: { icon: exitOutline, color: white },
+  info: { icon: 'info', color: white },
+  success: { icon: 'success', color: green },
+  copy: { icon: 'copy', color: green },
+  login: { icon: 'login', color: white },
+  logout: { icon: 'logout', color: white },
+  exit: { icon: 'exit', color: white },
 } as const satisfies Record<string, ToastIconSpec>;
 
 /**

@@ -1,7 +1,8 @@
-import { toastController } from '@ionic/core/components';
+import { componentOnReady } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { createAnimation, type Animation } from '@ionic/react';
 import type { ToastAction, ToastIconSpec } from './essentials';
+import { toastIcons } from './toastIcons';
 
 /** Flutter's easeOutCirc. */
 const easeOutCirc = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
@@ -32,6 +33,21 @@ function toastSlide(durationMs: number, from: string, to: string) {
 
 let currentToast: HTMLIonToastElement | undefined;
 
+/**
+ * What Ionic's `toastController.create` does: the element, marked as made by a controller (so
+ * that it removes itself once dismissed), in the app's root. Ionic's controllers live with the
+ * overlay helpers; importing them would bring those into the first screen's chunk.
+ */
+async function createToast(options: Partial<HTMLIonToastElement>): Promise<HTMLIonToastElement> {
+  await customElements.whenDefined('ion-toast');
+  const toast = document.createElement('ion-toast');
+  toast.classList.add('overlay-hidden');
+  Object.assign(toast, options, { hasController: true });
+  (document.querySelector('ion-app') ?? document.body).append(toast);
+  await new Promise((resolve) => componentOnReady(toast, resolve));
+  return toast;
+}
+
 /** The message bar of `showToast`: 3 seconds at the bottom, swipeable, replacing the one shown. */
 export async function presentToast(
   message: string,
@@ -40,9 +56,9 @@ export async function presentToast(
   action?: ToastAction,
 ): Promise<void> {
   defineToast();
-  const toast = await toastController.create({
+  const toast = await createToast({
     message,
-    icon: icon.icon,
+    icon: toastIcons[icon.icon],
     // A bar with an action stays until it is used or swiped away.
     duration: action ? 0 : 3000,
     buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,

@@ -8,7 +8,7 @@ import { amplitude, firebaseAnalytics } from './analytics';
 import { ServerAmplitude } from './analytics/serverAmplitude';
 import { ServerFirebaseAnalytics } from './analytics/serverFirebaseAnalytics';
 import { crashReports } from './crashReports';
-import { ServerCrashReports } from './crashReports/serverCrashReports';
+import { lazyCrashReports } from './crashReports/lazyCrashReports';
 import { cacheStore } from './cacheStore';
 import { IdbCacheStore } from './cacheStore/idbCacheStore';
 import { connectivity } from './connectivity';
@@ -16,9 +16,8 @@ import { WebConnectivity } from './connectivity/webConnectivity';
 import { device } from './device';
 import { WebDevice } from './device/webDevice';
 import { files } from './files';
-import { googleSignIn } from './googleSignIn';
-import { ServerGoogleSignIn } from './googleSignIn/serverGoogleSignIn';
-import { OpfsFiles } from './files/opfsFiles';
+import { googleSignIn, type GoogleSignIn } from './googleSignIn';
+import { lazyFiles } from './files/lazyFiles';
 import { keyValueStore } from './keyValue';
 import { IdbKeyValueStore } from './keyValue/idbKeyValueStore';
 import { launcher } from './launcher';
@@ -38,8 +37,7 @@ import { WebClipboard } from './clipboard/webClipboard';
 import { share } from './share';
 import { WebShare } from './share/webShare';
 import { WebReview } from './review/webReview';
-import { imagePicker } from './imagePicker';
-import { WebImagePicker } from './imagePicker/webImagePicker';
+import { imagePicker, type ImagePicker } from './imagePicker';
 import { imageEditor } from './imageEditor';
 import { imageCompressor } from './imageCompressor';
 import { magicCut } from './magicCut';
@@ -51,15 +49,19 @@ export function setUpWebPlatform(): void {
   const webLauncher = new WebLauncher();
   device.set(webDevice);
   appServices.set(new StandInServices());
-  crashReports.set(new ServerCrashReports());
+  crashReports.set(
+    lazyCrashReports(
+      async () => new (await import('./crashReports/serverCrashReports')).ServerCrashReports(),
+    ),
+  );
   firebaseAnalytics.set(new ServerFirebaseAnalytics());
   amplitude.set(new ServerAmplitude());
   keyValueStore.set(new IdbKeyValueStore());
-  files.set(new OpfsFiles());
+  files.set(lazyFiles(async () => new (await import('./files/opfsFiles')).OpfsFiles()));
   cacheStore.set(new IdbCacheStore());
   connectivity.set(new WebConnectivity());
   accounts.set(new ServerAccounts());
-  googleSignIn.set(new ServerGoogleSignIn(['email']));
+  googleSignIn.set(lazyGoogleSignIn(['email']));
   messaging.set(new ServerMessaging(() => webDevice.deviceId()));
   remoteConfig.set(new ServerRemoteConfig());
   ads.set(
@@ -77,7 +79,7 @@ export function setUpWebPlatform(): void {
   whatsapp.set(lazyWhatsApp());
   clipboard.set(new WebClipboard());
   share.set(new WebShare(clipboard.get()));
-  imagePicker.set(new WebImagePicker(files.get()));
+  imagePicker.set(lazyImagePicker());
   setUpWorkerFacilities();
 }
 
@@ -100,6 +102,41 @@ function lazyWhatsApp(): WhatsAppBridge {
       bridge.loaded?.connect(handler);
     },
     handle: async (call) => (await bridge()).handle(call),
+  };
+}
+
+/**
+ * The image picker loads with its first use: the home shell asks it for a photo shared into
+ * the app at every launch, so it is there before any tap. A pick opens the file chooser at
+ * once then, within the tap's activation; only a pick before it has loaded waits for it.
+ */
+function lazyImagePicker(): ImagePicker {
+  const picker = loadOnce(
+    async () => new (await import('./imagePicker/webImagePicker')).WebImagePicker(files.get()),
+  );
+  return {
+    pickImage: () => picker.loaded?.pickImage() ?? picker().then((loaded) => loaded.pickImage()),
+    sharedPhoto: async () => (await picker()).sharedPhoto(),
+  };
+}
+
+/**
+ * The stand-in Google sign-in loads with the first sign-in. Until then nobody has signed in
+ * with it in this process (its account lives for the process only), so `currentUser`, read
+ * synchronously, is null without it.
+ */
+function lazyGoogleSignIn(scopes: readonly string[]): GoogleSignIn {
+  const signIn = loadOnce(
+    async () => new (await import('./googleSignIn/serverGoogleSignIn')).ServerGoogleSignIn(scopes),
+  );
+  return {
+    scopes,
+    get currentUser() {
+      return signIn.loaded?.currentUser ?? null;
+    },
+    signIn: async () => (await signIn()).signIn(),
+    authentication: async () => (await signIn()).authentication(),
+    signOut: async () => signIn.loaded?.signOut(),
   };
 }
 

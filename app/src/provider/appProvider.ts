@@ -18,7 +18,8 @@ import { logEvent, loginEvent, loginMergeEvent, type EventParams } from '../util
 import { debugLog } from '../util/log';
 import { clearFirstFrameSnapshot } from '../store/firstFrameSnapshot';
 import { ChangeNotifier } from './changeNotifier';
-import { UpdatePrompt, type ShowUpdateDialog } from './updatePrompt';
+import { isNewerVersion, type ShowUpdateDialog } from './updateNotice';
+import type { UpdatePrompt } from './updatePrompt';
 import type { MyPacksProvider } from './myPacksProvider';
 
 /** A refused merge, or one whose reply fails in handling, is sent again this often at most. */
@@ -86,7 +87,8 @@ export class AppProvider extends ChangeNotifier {
   user: AppUser | null = null;
   isLoading = false;
   appVersion: AppVersion = { appVersionCode: 0, isForced: false, info: '' };
-  readonly updatePrompt = new UpdatePrompt();
+  /** The update prompt, loaded when it is first shown. */
+  private updatePrompt: Promise<UpdatePrompt> | undefined;
   /** The merge under way; the root starts `pendingCalls` at every build while one is pending. */
   private merging: Promise<void> | undefined;
 
@@ -332,12 +334,21 @@ export class AppProvider extends ChangeNotifier {
   /** Prompts to update when the remote version is newer than this build. */
   async checkForUpdate(show: ShowUpdateDialog): Promise<void> {
     const buildNumber = device.get().appInfo().buildNumber;
-    if (UpdatePrompt.isNewer(this.appVersion, buildNumber)) this.showUpdateDialog(show);
+    if (isNewerVersion(this.appVersion, buildNumber)) await this.showUpdateDialog(show);
   }
 
   /** The update prompt for the current notice; nothing when one is open already. */
-  showUpdateDialog(show: ShowUpdateDialog): void {
-    this.updatePrompt.show(this.appVersion, show);
+  async showUpdateDialog(show: ShowUpdateDialog): Promise<void> {
+    const version = this.appVersion;
+    // A load that failed (offline before the code was cached) is tried again next time.
+    this.updatePrompt ??= import('./updatePrompt').then(
+      ({ UpdatePrompt }) => new UpdatePrompt(),
+      (error: unknown) => {
+        this.updatePrompt = undefined;
+        throw error;
+      },
+    );
+    (await this.updatePrompt).show(version, show);
   }
 
   setLoading(value: boolean): void {

@@ -3,19 +3,9 @@ import type { AppVersion } from '../model/appVersion';
 import { activateWaitingVersion } from '../util/appUpdate';
 import { launchURL } from '../util/launch';
 import { debugLog } from '../util/log';
+import { isNewerVersion, type ShowUpdateDialog } from './updateNotice';
 
-/** What the update prompt asks of the app's dialog (the screens hand `showAppDialog` in). */
-export interface UpdateDialogOptions {
-  title: string;
-  subTitle?: string;
-  actionButtonText: string;
-  action: () => void;
-  negativeButtonText: string;
-  hideNegativeButton: boolean;
-  barrierDismissible: boolean;
-  isNotification: boolean;
-}
-export type ShowUpdateDialog = (options: UpdateDialogOptions) => Promise<unknown>;
+export type { ShowUpdateDialog, UpdateDialogOptions } from './updateNotice';
 
 /** "Update": the installed app's waiting version when there is one, else the store page. */
 async function update(): Promise<void> {
@@ -32,17 +22,9 @@ export class UpdatePrompt {
     return this.open !== undefined;
   }
 
-  /** Whether the remote version is newer than this build; fails on an unreadable one. */
-  static isNewer(version: AppVersion, buildNumber: number): boolean {
-    if (!Number.isInteger(buildNumber)) throw new Error(`Build number ${buildNumber} is no number`);
-    const code = version.appVersionCode;
-    if (code === undefined) throw new Error('The update notice has no app_version_code');
-    return buildNumber < code;
-  }
-
   /** Prompts when the remote version is newer than this build. */
   check(version: AppVersion, buildNumber: number, show: ShowUpdateDialog): void {
-    if (UpdatePrompt.isNewer(version, buildNumber)) this.show(version, show);
+    if (isNewerVersion(version, buildNumber)) this.show(version, show);
   }
 
   show(version: AppVersion, show: ShowUpdateDialog): void {

@@ -37,10 +37,12 @@ const firstFrameWaitMs = 600;
  * while the boxes open; start-up takes its result at its usual step. The first screen's
  * requests go out as soon as there is a user, while the topics and the remote values are
  * still under way. `keptFrame` is last time's home screen drawn by the entry (it resolves with
- * the user it was kept for once painted); without it, the first answers' frame is drawn.
+ * the user it was kept for once painted); without it, the first answers' frame is drawn, and
+ * its images wait for `screensFetched` (the screens' code is in).
  */
 export function startEarly(
   keptFrame: Promise<string | undefined> = Promise.resolve(undefined),
+  screensFetched?: Promise<unknown>,
 ): EarlyStart {
   let signingIn: Promise<AppUser> | undefined;
   let fetching: Promise<AppVersion | undefined> | undefined;
@@ -88,7 +90,7 @@ export function startEarly(
         sendFirstScreenRequests(user.uid);
         void keptFrameUid
           .then(async (uid) => {
-            if (uid === undefined) await drawFirstFrame();
+            if (uid === undefined) await drawFirstFrame(screensFetched);
           })
           .catch(() => undefined)
           .finally(firstFrameSettled);

@@ -40,6 +40,7 @@ const page = (...names: string[]) => ({
 });
 
 const frame = () => document.querySelector<HTMLElement>('.first-frame');
+const previews = () => [...frame()!.querySelectorAll<HTMLImageElement>('.sticker-item img')];
 const rowNames = () =>
   [...document.querySelectorAll('.first-frame .featured-list .sticker-item button')].map(
     (name) => name.textContent,
@@ -163,8 +164,23 @@ describe('the first frame kept from the last start', () => {
     requestAnimationFrame(() => (painted = true));
     await drawn;
     expect(painted).toBe(true);
-    const previews = [...frame()!.querySelectorAll<HTMLImageElement>('.sticker-item img')];
-    expect(previews.map((image) => image.src)).toEqual([url]);
+    expect(previews().map((image) => image.src)).toEqual([url]);
+  });
+
+  it("from the first answers asks for its images only once the screens' code is in", async () => {
+    const url = `${location.origin}/first-sticker.webp`;
+    const pack = testPack('With image', { stickers: [{ imageFile: '1.webp', emojis: [], url }] });
+    let screensIn: (() => void) | undefined;
+    const drawn = drawFirstFrame(new Promise<void>((resolve) => (screensIn = resolve)));
+    answer.featured({ packages: [StickerPack.toJson(pack)] });
+    answer.others();
+    await drawn;
+    expect(previews()).toHaveLength(0);
+    screensIn?.();
+    // Checked before the missing image fails and gives way to its placeholder.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(previews().map((image) => image.src)).toEqual([url]);
   });
 
   it("is taken away and forgotten once the session turns out to be another user's", async () => {

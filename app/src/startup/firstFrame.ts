@@ -80,7 +80,7 @@ function firstEntries(list: unknown, count?: number): unknown[] {
  * came first. Resolves once it has been painted, so that the work that follows (evaluating the
  * screens' code) does not hold it back.
  */
-async function show(answers: FirstAnswers): Promise<boolean> {
+async function show(answers: FirstAnswers, imagesAfter?: Promise<unknown>): Promise<boolean> {
   const packs = readList(answers.packs, StickerPack.fromJson);
   if (packs.length === 0 || homeScreenShown() || firstFrameOnScreen()) return false;
   applyAppTheme();
@@ -97,7 +97,10 @@ async function show(answers: FirstAnswers): Promise<boolean> {
   markStartup('first frame drawn');
   setTimeout(handOverFirstFrame, longestShownMs);
   await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  addPictureImages(shown);
+  if (imagesAfter) {
+    const addImages = () => addPictureImages(shown);
+    imagesAfter.then(addImages, addImages);
+  } else addPictureImages(shown);
   return true;
 }
 
@@ -143,9 +146,11 @@ export async function checkKeptFirstFrameUser(uid: string): Promise<void> {
  * come as soon, the banners and categories) is in, for the user the answers were sent for.
  * Resolves when it is on screen, or has been given up: another tab was left open, a login merge
  * is pending, the window is not a phone's, the page could not be read, the user changed
- * meanwhile, or the live screen came first.
+ * meanwhile, or the live screen came first. Its images are asked for once `imagesAfter` has
+ * settled: on a first start they would share a slow network with the screens' code, which the
+ * live screen needs to take over (and it asks for the same images).
  */
-export async function drawFirstFrame(): Promise<void> {
+export async function drawFirstFrame(imagesAfter?: Promise<unknown>): Promise<void> {
   if (!mayDraw() || storedTabIndex.getOr(0) === 1 || pendingLoginMerge.exists()) return;
   const featured = peekFirstScreenReply('featured');
   if (!featured) return;
@@ -161,7 +166,7 @@ export async function drawFirstFrame(): Promise<void> {
     banners: listed(bannersReply, 'banners'),
     tags: listed(tagsReply, 'tags'),
   };
-  if (!(await show(answers))) return;
+  if (!(await show(answers, imagesAfter))) return;
   // What is on screen now is what the next start draws first, even if this one ends soon.
   saveFirstFrameSnapshot({
     uid,

@@ -1,7 +1,8 @@
 import { openDB } from 'idb';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceError } from '../services/servicesClient';
 import type { AppUser } from './accounts';
+import { earlySignInGlobal, earlySignInScript, sessionKeptKey } from './earlySignIn';
 import { ServerAccounts, tokenLifeMs } from './serverAccounts';
 
 /** The accounts stand-in, played in the test: each call answers with the next token. */
@@ -63,6 +64,63 @@ async function signedInRun() {
 
 afterEach(async () => {
   for (const accounts of opened.splice(0)) await accounts.close();
+  vi.unstubAllGlobals();
+  localStorage.removeItem(sessionKeptKey);
+  delete (window as unknown as Record<string, unknown>)[earlySignInGlobal];
+});
+
+/** Runs index.html's inline sign-in with `answer` as the network; returns the requests sent. */
+function runInlineScript(answer: () => Promise<Response>): string[] {
+  const sent: string[] = [];
+  vi.stubGlobal('fetch', (url: string) => {
+    sent.push(url);
+    return answer();
+  });
+  new Function(earlySignInScript('/_services/'))();
+  vi.unstubAllGlobals();
+  return sent;
+}
+
+const earlySession = () =>
+  Response.json({
+    idToken: 'early-token',
+    refreshToken: 'early-refresh',
+    user: { uid: 'anon-early', isAnonymous: true, providerData: [] },
+  });
+
+describe("index.html's sign-in ahead of the bundle", () => {
+  it('is taken by the first start, which then sends none, and is skipped while a session is kept', async () => {
+    const name = `accounts-test-${Date.now()}-${database++}`;
+    const service = new FakeService();
+    expect(runInlineScript(async () => earlySession())).toEqual(['/_services/accounts/anonymous']);
+    const first = run(service, name);
+    await first.ready();
+    const user = await first.signInAnonymously();
+    expect(user.uid).toBe('anon-early');
+    expect(await user.getIdToken()).toBe('early-token');
+    expect(service.calls).toEqual([]);
+    await first.close();
+
+    // The next start has its user: the script sends nothing, until the user signs out.
+    expect(runInlineScript(async () => earlySession())).toEqual([]);
+    const next = run(service, name);
+    await next.ready();
+    expect(next.currentUser?.uid).toBe('anon-early');
+    await next.signOut();
+    expect(runInlineScript(async () => earlySession())).toHaveLength(1);
+  });
+
+  it.each([
+    ['refused', async () => new Response('', { status: 503 })],
+    ['unreachable', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('when %s, leaves the sign-in to the app', async (_label, answer) => {
+    const service = new FakeService();
+    runInlineScript(answer);
+    const accounts = run(service, `accounts-test-${Date.now()}-${database++}`);
+    await accounts.ready();
+    expect((await accounts.signInAnonymously()).uid).toBe('anon-1');
+    expect(service.calls).toEqual(['accounts/anonymous']);
+  });
 });
 
 describe('ServerAccounts', () => {

@@ -1,6 +1,7 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { callService, ServiceError } from '../services/servicesClient';
 import type { Accounts, AppUser, AuthCredential } from './accounts';
+import { noteSessionKept, takeEarlySignIn } from './earlySignIn';
 
 /** A user as the stand-in sends it: everything but the token operation. */
 type UserRecord = Omit<AppUser, 'getIdToken'>;
@@ -73,7 +74,10 @@ export class ServerAccounts implements Accounts {
   }
 
   async signInAnonymously(): Promise<AppUser> {
-    return this.begin(await this.call<Session>('accounts/anonymous', { body: {} }));
+    // A first start's sign-in went out from index.html before the bundle arrived; a failed one
+    // is sent again from here.
+    const early = await takeEarlySignIn<Session>()?.catch(() => null);
+    return this.begin(early ?? (await this.call<Session>('accounts/anonymous', { body: {} })));
   }
 
   async signInWithCredential(credential: AuthCredential): Promise<AppUser> {
@@ -85,6 +89,7 @@ export class ServerAccounts implements Accounts {
 
   async signOut(): Promise<void> {
     await this.write((db) => db.delete('session', sessionKey));
+    noteSessionKept(false);
     this.setUser(null);
   }
 
@@ -100,6 +105,12 @@ export class ServerAccounts implements Accounts {
         StoredSession | undefined;
       // A session without its issue time holds a token of unknown age: renewed when first used.
       if (stored) this.setUser(this.makeUser(stored, stored.issuedAt ?? -Infinity));
+      if (stored) {
+        // Kept by a build before the note existed: noted again. The inline script signed in
+        // for nothing then; its session is dropped.
+        noteSessionKept(true);
+        void takeEarlySignIn();
+      }
     } catch {
       // An unreadable store leaves the device signed out; start-up signs in anew.
     }
@@ -116,7 +127,10 @@ export class ServerAccounts implements Accounts {
   }
 
   private save(session: StoredSession): Promise<void> {
-    return this.write((db) => db.put('session', session, sessionKey));
+    return this.write(async (db) => {
+      await db.put('session', session, sessionKey);
+      noteSessionKept(true);
+    });
   }
 
   /** The session's writes go one after another: a sign-out's delete never precedes a save. */

@@ -7,7 +7,7 @@ import { separatorAfter } from '../../widget/separators';
 import { PackShimmer } from '../../widget/shimmers';
 import { ListEnd } from '../../widget/packList/listEnd';
 import { StickerItem } from '../../widget/stickerItem';
-import { NativeAdView } from '../../widget/ads/nativeAdView';
+import { LazyNativeAdView } from '../../widget/ads/lazyNativeAdView';
 import { FlavorConfig } from '../../flavors/flavorConfig';
 import styles from './homeScreen.module.css';
 import listStyles from './featuredList.module.css';
@@ -16,7 +16,8 @@ import { useNearScreen, useNearScreenBlock } from './nearScreen';
 
 /** After a row: a native ad, which draws the divider while no ad has loaded, or a divider. */
 function Separator({ kind, above }: { kind: 'ad' | 'divider'; above: string | undefined }) {
-  if (kind === 'ad') return <NativeAdView adUnitId={FlavorConfig.nativeListAdUnit} after={above} />;
+  if (kind === 'ad')
+    return <LazyNativeAdView adUnitId={FlavorConfig.nativeListAdUnit} after={above} />;
   return <div className={styles.rowDivider} data-separator={kind} data-after={above} />;
 }
 

@@ -1,5 +1,5 @@
 import type { AppProvider } from '../../provider/appProvider';
-import type { UpdateDialogOptions } from '../../provider/updatePrompt';
+import type { UpdateDialogOptions } from '../../provider/updateNotice';
 import { debugLog } from '../../util/log';
 
 /** The update prompt through the app's dialog, which loads with its first use. */

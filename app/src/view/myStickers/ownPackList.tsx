@@ -3,7 +3,7 @@ import { addCircleOutline } from 'ionicons/icons';
 import type { StickerPack } from '../../model/stickerPack';
 import { openPackDetail } from '../../navigation/screenRoutes';
 import { StickerItem } from '../../widget/stickerItem';
-import { NativeAdView } from '../../widget/ads/nativeAdView';
+import { LazyNativeAdView } from '../../widget/ads/lazyNativeAdView';
 import { FlavorConfig } from '../../flavors/flavorConfig';
 import styles from './myStickers.module.css';
 import { ownPackListItems } from './ownPackItems';
@@ -38,7 +38,7 @@ export function OwnPackList({ packs }: { packs: readonly StickerPack[] }) {
           );
         }
         if (item.kind === 'ad')
-          return <NativeAdView key={item.key} adUnitId={FlavorConfig.nativeListAdUnit} />;
+          return <LazyNativeAdView key={item.key} adUnitId={FlavorConfig.nativeListAdUnit} />;
         return (
           <div
             key={item.key}

@@ -39,7 +39,7 @@ export function HowToUseSheet({ isOpen, onClose }: HowToUseSheetProps) {
   return (
     <IonModal
       isOpen={isOpen}
-      onDidDismiss={onClose}
+      onIonModalDidDismiss={onClose}
       breakpoints={sheetBreakpoints}
       initialBreakpoint={0.85}
       // The steps scroll at the sheet's one stop; without this the lowest 15 % of the list

@@ -1,9 +1,27 @@
-import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
-import { IonModal } from '@ionic/react';
+import {
+  IonModal as IonModalElement,
+  defineCustomElement,
+} from '@ionic/core/components/ion-modal.js';
+import type { Components, IonModalCustomEvent, OverlayEventDetail } from '@ionic/core/components';
+import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
+import React from 'react';
 
-// Ionic's modal, as `@ionic/react` makes it. Release builds keep the package from defining the
-// element (app/ionicElementsOnDemand.ts), so that its code loads with the screen that shows a
-// modal rather than with the first screen: it is defined here. Import the modal from this file.
-defineCustomElement();
+type Events = {
+  onIonModalDidDismiss: EventName<IonModalCustomEvent<OverlayEventDetail>>;
+};
 
-export { IonModal };
+/**
+ * Ionic's modal as an inline element (open while `isOpen`), made the way the toggle is
+ * (ionToggle.ts) rather than taken from `@ionic/react`: that package's own modal wrapper, one
+ * module with everything else, brought some 8 KB of overlay code into the first screen's chunk.
+ * The children stay in the element's light DOM while it is closed, hidden. Release builds keep
+ * `@ionic/react` from defining the element (app/ionicElementsOnDemand.ts): it is defined here,
+ * with the screen that shows a modal.
+ */
+export const IonModal = createComponent<IonModalElement, Events, Components.IonModal>({
+  tagName: 'ion-modal',
+  elementClass: IonModalElement,
+  react: React,
+  events: { onIonModalDidDismiss: 'ionModalDidDismiss' } as Events,
+  defineCustomElement,
+});
