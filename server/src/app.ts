@@ -73,6 +73,9 @@ async function demoCatalogue(): Promise<CatalogueInput> {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  // Read before anything opens a database connection: a bad list stops the start with nothing
+  // left open behind it.
+  const scriptHashes = readScriptHashes(options.appDist);
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     requestTimeout: timeouts.requestMs,
@@ -95,7 +98,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     env: options.env ?? process.env,
     sweepFiles: options.sweepFiles ?? true,
   });
-  await app.register(securityHeaders, { scriptHashes: readScriptHashes(options.appDist) });
+  await app.register(securityHeaders, { scriptHashes });
   await app.register(compression);
   await app.register(envelope);
   await app.register(identity);

@@ -146,7 +146,11 @@ const pgTypes = {
 
 /** A pool on `url` whose bigint columns read as numbers. */
 export function postgresPool(url: string, max = 10): Pool {
-  return new Pool({ connectionString: url, max, types: pgTypes });
+  const pool = new Pool({ connectionString: url, max, types: pgTypes });
+  // An idle connection that PostgreSQL ends (a restart, an administrator) is reported here and
+  // left for the pool to replace; unheard, the error would end the whole process.
+  pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
+  return pool;
 }
 
 async function openPostgres(url: string): Promise<Db> {
