@@ -15,6 +15,12 @@ export type DialectName = 'sqlite' | 'postgres';
 /** Where the database is: a PostgreSQL address (`postgres://…`) or the SQLite file. */
 export type DatabaseTarget = { url: string } | { file: string };
 
+/**
+ * What a new database starts with beyond its schema, in the transaction of its last migration:
+ * the mark that the demo catalogue is still to be drawn (see `demoSeed.ts`).
+ */
+const NEW_DATABASE = 'INSERT INTO demo_seed (id) VALUES (1)';
+
 /** The key of the advisory lock the migrations hold on PostgreSQL. */
 const MIGRATION_LOCK = 7_216_011;
 
@@ -130,6 +136,7 @@ function openSqlite(file: string): Db {
     .transaction(() => {
       const applied = sqlite.pragma('user_version', { simple: true }) as number;
       for (let step = applied; step < migrations.length; step++) sqlite.exec(migrations[step]);
+      if (applied === 0) sqlite.exec(NEW_DATABASE);
       if (applied < migrations.length) sqlite.pragma(`user_version = ${migrations.length}`);
     })
     .immediate();
@@ -171,10 +178,13 @@ async function migratePostgres(pool: Pool): Promise<void> {
     const { rows } = await client.query<{ n: number | null }>(
       'SELECT max(version) AS n FROM schema_migrations',
     );
-    for (let step = rows[0]?.n ?? 0; step < postgresMigrations.length; step++) {
+    const applied = rows[0]?.n ?? 0;
+    for (let step = applied; step < postgresMigrations.length; step++) {
       await client.query('BEGIN');
       try {
         await client.query(postgresMigrations[step]);
+        if (applied === 0 && step === postgresMigrations.length - 1)
+          await client.query(NEW_DATABASE);
         await client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [step + 1]);
         await client.query('COMMIT');
       } catch (error) {
@@ -184,6 +194,8 @@ async function migratePostgres(pool: Pool): Promise<void> {
     }
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {});
-    client.release();
+    // Closed rather than kept idle: Kysely ends the pool only once it has run a statement, so a
+    // handle closed without one would leave this connection open.
+    client.release(true);
   }
 }
