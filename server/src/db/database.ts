@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SelectQueryBuilder } from 'kysely';
-import { Pool, types } from 'pg';
+import { Client, Pool, types } from 'pg';
 import { migrations } from './migrations.ts';
 import { postgresMigrations } from './postgresMigrations.ts';
 import type { Schema } from './schema.ts';
@@ -153,23 +153,29 @@ const pgTypes = {
 
 /** A pool on `url` whose bigint columns read as numbers. */
 export function postgresPool(url: string, max = 10): Pool {
-  return new Pool({ connectionString: url, max, types: pgTypes });
+  const pool = new Pool({ connectionString: url, max, types: pgTypes });
+  // A connection the server ends while it sits idle or is closing (a restart, an administrator,
+  // a dropped database just after the pool ended, which does not wait for its sockets) goes
+  // without taking the process with it: the pool opens another when one is needed, and an error
+  // during a query reaches that query.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
+  return pool;
 }
 
 async function openPostgres(url: string): Promise<Db> {
+  await migratePostgres(url);
   const pool = postgresPool(url);
-  try {
-    await migratePostgres(pool);
-  } catch (error) {
-    await pool.end();
-    throw error;
-  }
   return new Db(new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
 }
 
-/** Each step in its own transaction, under an advisory lock held by one connection. */
-async function migratePostgres(pool: Pool): Promise<void> {
-  const client = await pool.connect();
+/**
+ * Each step in its own transaction, under an advisory lock held by one connection of its own,
+ * ended afterwards (Kysely ends the pool only once it has run a statement through it).
+ */
+async function migratePostgres(url: string): Promise<void> {
+  const client = new Client({ connectionString: url });
+  await client.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     await client.query(
@@ -194,8 +200,6 @@ async function migratePostgres(pool: Pool): Promise<void> {
     }
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {});
-    // Closed rather than kept idle: Kysely ends the pool only once it has run a statement, so a
-    // handle closed without one would leave this connection open.
-    client.release(true);
+    await client.end().catch(() => {});
   }
 }
