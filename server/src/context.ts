@@ -5,7 +5,7 @@ import type { CatalogueRepository } from './db/catalogueRepository.ts';
 import type { Db } from './db/database.ts';
 import type { MessagesRepository } from './db/messagesRepository.ts';
 import type { ServicesRepository } from './db/servicesRepository.ts';
-import type { PackFiles } from './packs/packFiles.ts';
+import type { FileStore } from './packs/fileStore.ts';
 import type { PackService } from './packs/packService.ts';
 import type { TokenService } from './services/tokens.ts';
 import type { WebPushSender } from './services/webPush.ts';
@@ -30,7 +30,7 @@ export interface AppContext {
   ads: AdsRepository;
   messages: MessagesRepository;
   webPush: WebPushSender;
-  files: PackFiles;
+  files: FileStore;
   packs: PackService;
   tokens: TokenService;
   keys: EnvelopeKeys;

@@ -1,7 +1,8 @@
 /**
  * `npm run db:move -- --to postgres://…`: moves the data folder's SQLite database (DATA_DIR, or
  * `--from <folder>`) into an empty PostgreSQL database, then prints the check of what arrived.
- * The pack files stay in the data folder's `files/` (or FILES_DIR). Stop the server first.
+ * The pack files move into the database too, unless FILES_DIR names the shared folder that keeps
+ * them. Stop the server first.
  */
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -11,9 +12,9 @@ import { MoveRefused, moveToPostgres } from './db/moveToPostgres.ts';
 
 const { values } = parseArgs({ options: { to: { type: 'string' }, from: { type: 'string' } } });
 const dataDir = resolve(values.from ?? process.env.DATA_DIR ?? join(repoRoot, 'data'));
-const filesDir = process.env.FILES_DIR?.trim()
-  ? resolve(process.env.FILES_DIR)
-  : join(dataDir, 'files');
+const sharedFolder = process.env.FILES_DIR?.trim();
+const sharedFiles = Boolean(sharedFolder);
+const filesDir = sharedFolder ? resolve(sharedFolder) : join(dataDir, 'files');
 
 function fail(message: string): never {
   console.error(message);
@@ -39,7 +40,9 @@ function shown(address: string): string {
 console.log(`Moving ${join(dataDir, DATABASE_FILE)} into ${shown(url)} ...`);
 try {
   const started = performance.now();
-  const report = await moveToPostgres(join(dataDir, DATABASE_FILE), filesDir, url);
+  const report = await moveToPostgres(join(dataDir, DATABASE_FILE), filesDir, url, {
+    filesToDatabase: !sharedFiles,
+  });
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   console.log(`Copied in ${seconds} s. Check, in the SQLite file and arrived in PostgreSQL:`);
   for (const { kind, expected, arrived } of report.arrivals)

@@ -1,12 +1,13 @@
 import { spawn } from 'node:child_process';
 import cluster from 'node:cluster';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { runPrimary, workerCount } from './cluster.ts';
 import { repoRoot } from './config.ts';
 import { StartError } from './context.ts';
-import { DATABASE_FILE } from './db/database.ts';
+import { demoSeedDone, demoSeedPending } from './db/demoSeed.ts';
+import { openDataFolder } from './plugins/context.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -20,14 +21,24 @@ function stop(error: unknown): never {
   process.exit(1);
 }
 
-// The demo catalogue is drawn when the data folder holds no catalogue database yet (other files,
-// a log or a .gitkeep, do not count), unless SEED=0. The marker file stays behind when a drawing
-// is interrupted, so that the next start draws it again instead of serving an empty catalogue.
-const seedMarker = join(dataDir, '.seeding');
-const seed =
-  cluster.isPrimary &&
-  process.env.SEED !== '0' &&
-  (!existsSync(join(dataDir, DATABASE_FILE)) || existsSync(seedMarker));
+// The demo catalogue is drawn into a new database, unless SEED=0 (which settles the database
+// without it). The database keeps a mark until a drawing completes, so that an interrupted
+// drawing is drawn again at the next start instead of leaving an empty catalogue.
+async function demoSeedDue(): Promise<boolean> {
+  const filesDir = process.env.FILES_DIR?.trim()
+    ? resolve(process.env.FILES_DIR)
+    : join(dataDir, 'files');
+  const { db } = await openDataFolder(dataDir, filesDir, process.env);
+  try {
+    if (!(await demoSeedPending(db))) return false;
+    if (process.env.SEED !== '0') return true;
+    await demoSeedDone(db);
+    return false;
+  } finally {
+    await db.close();
+  }
+}
+const seed = cluster.isPrimary && (await demoSeedDue().catch(stop));
 let workers = 1;
 try {
   if (cluster.isPrimary) workers = workerCount();
@@ -45,12 +56,6 @@ if (!cluster.isPrimary) {
   console.log(`Starting on the existing catalogue database in ${dataDir} (no demo seed)`);
 }
 if (seed) {
-  try {
-    mkdirSync(dataDir, { recursive: true });
-    writeFileSync(seedMarker, '');
-  } catch (error) {
-    stop(new StartError(`Cannot use the data folder ${dataDir}: ${(error as Error).message}`));
-  }
   // In a child process, so that the memory the drawing takes goes back to the system.
   const drawing = spawn(
     process.execPath,
@@ -67,7 +72,6 @@ if (seed) {
     console.error('Drawing the demo catalogue failed; the next start tries again.');
     process.exit(1);
   }
-  rmSync(seedMarker, { force: true });
 }
 
 const options = {

@@ -1,5 +1,3 @@
-import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -17,6 +15,7 @@ import {
   userHeaders,
   webp,
   type Session,
+  storedPackFiles,
 } from './helper.ts';
 
 async function googleAccountId(app: FastifyInstance, index = 0) {
@@ -121,7 +120,7 @@ describe('app_login', () => {
 
 describe('deactivate', () => {
   it("removes the account's packs and files, and nobody else's", async () => {
-    const { app, dataDir } = await buildTestApp();
+    const { app } = await buildTestApp();
     const google = await signInWithGoogle(app);
     const other = await signInAnonymously(app);
     const pack = await createPack(app, google, { is_public: 'true' });
@@ -137,7 +136,7 @@ describe('deactivate', () => {
     expect((await getPackages(app, other, { mine: 'true', offset: '0' })).body.packages).toEqual([
       kept,
     ]);
-    const dirs = await readdir(join(dataDir, 'files', 'packs'));
+    const dirs = (await storedPackFiles(app)).map((file) => file.split('/')[0]);
     expect(dirs).not.toContain(new URL(pack.tray_image_url).pathname.split('/')[3]);
     expect(dirs).toContain(new URL(kept.tray_image_url).pathname.split('/')[3]);
   });

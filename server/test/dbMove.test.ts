@@ -63,6 +63,8 @@ describe.skipIf(!onPostgres)('npm run db:move', () => {
     expect([accounts > 2, arrived]).toEqual([true, accounts]);
     expect(moved.output).toMatch(/^Everything arrived\./m);
 
+    // The files moved into the database: the folder's copies are no longer read.
+    await rm(join(dataDir, 'files'), { recursive: true, force: true });
     const app = await buildApp({ dataDir, env: { DATABASE_URL: url } });
     onTestFinished(() => app.close());
     // Tokens signed before the move hold: the secrets moved too.
@@ -73,8 +75,8 @@ describe.skipIf(!onPostgres)('npm run db:move', () => {
     // New rows take ids after the moved ones.
     const next = await createPack(app, owner, { package_name: 'After the move' });
     expect(Number(next.stickers[0].sticker_id)).toBeGreaterThan(Number(own.stickers[0].sticker_id));
-    const zip = await app.inject({ url: new URL(own.pack_url).pathname });
-    expect(zip.statusCode).toBe(200);
+    for (const file of [own.pack_url, own.tray_image_url, own.stickers[0].url])
+      expect((await app.inject({ url: new URL(file).pathname })).statusCode, file).toBe(200);
     expect(decrypt(await app.inject({ url: '/orvello/2.0/api/get_tags' })).tags).toHaveLength(3);
 
     const again = await move(dataDir, url);

@@ -27,6 +27,7 @@ import {
   userHeaders,
   webp,
   type Session,
+  storedPackFiles,
 } from './helper.ts';
 
 if (childServerUnavailable) console.warn(`Skipping the fault tests: ${childServerUnavailable}`);
@@ -96,7 +97,8 @@ async function send(
   return { statusCode: res.status, status: body.status as boolean, data: body.data };
 }
 
-describe.skipIf(childServerUnavailable)('a read-only files folder', () => {
+// On PostgreSQL the files are rows of the database: there is no folder to make read-only.
+describe.skipIf(childServerUnavailable || onPostgres)('a read-only files folder', () => {
   it('still commits deletions and deactivation; the next start sweeps their files', async () => {
     const dataDir = await dataFolder();
     let app = await openApp(dataDir);
@@ -203,25 +205,51 @@ describe.skipIf(childServerUnavailable)('a server killed with SIGKILL while writ
 
     // What a kill at other moments leaves: a half-written image no record names yet, a zip's
     // temporary file, the folder of a pack that was never committed.
-    const folder = join(dataDir, 'files', 'packs', folderOf(pack));
-    await writeFile(join(folder, 'sticker_0123456789abcdef.webp'), '');
-    await writeFile(join(folder, 'pack_v1.zip.0badc0de.tmp'), 'PK');
-    await mkdir(join(dataDir, 'files', 'packs', 'feedfacefeedfacefeedface'));
-    await writeFile(join(dataDir, 'files', 'packs', 'feedfacefeedfacefeedface', 'tray_x.webp'), '');
+    if (onPostgres) {
+      // The rows a change under way writes before it commits, an hour later: the start's sweep
+      // spares younger ones, which another server process may be about to name.
+      const before = await openApp(dataDir);
+      await before.ctx.files.writePackFile(
+        folderOf(pack),
+        'sticker_0123456789abcdef.webp',
+        Buffer.alloc(0),
+      );
+      await before.ctx.files.writePackFile(
+        'feedfacefeedfacefeedface',
+        'tray_x.webp',
+        Buffer.alloc(0),
+      );
+      for (const table of ['file_names', 'file_blobs'] as const)
+        await before.ctx.db.q
+          .updateTable(table)
+          .set((eb) => ({ created_at: eb('created_at', '-', 2 * 60 * 60 * 1000) }))
+          .execute();
+      await before.close();
+    } else {
+      const folder = join(dataDir, 'files', 'packs', folderOf(pack));
+      await writeFile(join(folder, 'sticker_0123456789abcdef.webp'), '');
+      await writeFile(join(folder, 'pack_v1.zip.0badc0de.tmp'), 'PK');
+      await mkdir(join(dataDir, 'files', 'packs', 'feedfacefeedfacefeedface'));
+      await writeFile(
+        join(dataDir, 'files', 'packs', 'feedfacefeedfacefeedface', 'tray_x.webp'),
+        '',
+      );
+    }
 
     const app = await openApp(dataDir);
     const current = (await app.ctx.catalogue.packByIdentifier(pack.identifier))!;
-    const named = [
+    const names = [
       current.tray_file,
       ...(await app.ctx.catalogue.stickers(current.id)).map((s) => s.image_file),
-    ].map((name) => join(current.file_key, name));
-    expect(await filesUnder(join(dataDir, 'files', 'packs'))).toEqual(named.toSorted());
-    for (const file of named) {
-      const meta = await sharp(join(dataDir, 'files', 'packs', file)).metadata();
-      expect([file, meta.format, meta.width]).toEqual([
-        file,
+    ];
+    const named = names.map((name) => `${current.file_key}/${name}`);
+    expect(await storedPackFiles(app)).toEqual(named.toSorted());
+    for (const name of names) {
+      const meta = await sharp(await app.ctx.files.readPackFile(current.file_key, name)).metadata();
+      expect([name, meta.format, meta.width]).toEqual([
+        name,
         'webp',
-        file.includes('tray_') ? 96 : 512,
+        name.includes('tray_') ? 96 : 512,
       ]);
     }
     await app.close();

@@ -1,4 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -8,6 +9,7 @@ import { buildApp, type AppOptions } from '../src/app.ts';
 import type { CatalogueInput } from '../src/catalogue/importCatalogue.ts';
 import { loadEnvelopeKeys } from '../src/config.ts';
 import { decryptEnvelope } from '../src/envelope.ts';
+import { DatabaseFiles } from '../src/packs/databaseFiles.ts';
 import type { PackJson } from '../src/packs/packJson.ts';
 import { OPERATOR_HEADER } from '../src/services/operator.ts';
 import { databaseEnv } from './testDatabase.ts';
@@ -281,4 +283,27 @@ export async function createPack(
   const body = decrypt(res);
   if (!body.status) throw new Error(`pack not created: ${body.message}`);
   return body.data!.packages[0];
+}
+
+/**
+ * Every pack file the app's store holds, as `<file key>/<name>`, sorted: the rows of the
+ * database's file tables, or the files of the folder.
+ */
+export async function storedPackFiles(app: FastifyInstance): Promise<string[]> {
+  const { files, db } = app.ctx;
+  if (files instanceof DatabaseFiles) {
+    const rows = await db.q
+      .selectFrom('file_names')
+      .select(['folder', 'name'])
+      .where('folder', 'like', 'packs/%')
+      .execute();
+    return rows.map((r) => `${r.folder.slice('packs/'.length)}/${r.name}`).toSorted();
+  }
+  const dir = join(files.root, 'packs');
+  if (!existsSync(dir)) return [];
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name).slice(dir.length + 1))
+    .toSorted();
 }

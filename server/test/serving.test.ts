@@ -3,8 +3,10 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { BASE, buildTestApp, decrypt, signInAnonymously, userHeaders } from './helper.ts';
+import { databaseEnv, onPostgres } from './testDatabase.ts';
 
 const script = `console.log(${JSON.stringify('sticker '.repeat(400))});\n`;
 const html = `<!doctype html><html><head><title>Orvello</title></head><body>${'<p>x</p>'.repeat(300)}</body></html>`;
@@ -156,6 +158,143 @@ describe('pack files', () => {
     ])
       expect((await app.inject({ url })).statusCode, url).toBe(404);
   });
+});
+
+/** What a file route answers to each kind of request a browser or a download manager sends. */
+async function fileAnswers(app: FastifyInstance, url: string) {
+  const whole = await app.inject({ url });
+  const size = Number(whole.headers['content-length']);
+  const requests: [string, Record<string, string>, string?][] = [
+    ['whole', {}],
+    ['head', {}, 'HEAD'],
+    ['range', { range: 'bytes=2-9' }],
+    ['open range', { range: `bytes=${size - 4}-` }],
+    ['beyond the end', { range: `bytes=${size + 10}-` }],
+    ['same etag', { 'if-none-match': String(whole.headers.etag) }],
+    ['not modified since', { 'if-modified-since': String(whole.headers['last-modified']) }],
+  ];
+  const answers = [];
+  for (const [kind, headers, method] of requests) {
+    const res = await app.inject({ url, headers, method: method as 'HEAD' | undefined });
+    const h = res.headers;
+    answers.push({
+      kind,
+      status: res.statusCode,
+      type: h['content-type'],
+      length: h['content-length'],
+      range: h['content-range'],
+      cache: h['cache-control'],
+      ranges: h['accept-ranges'],
+      resource: h['cross-origin-resource-policy'],
+      validators: [typeof h.etag, typeof h['last-modified']],
+      body: res.rawPayload.length,
+    });
+  }
+  return { answers, whole: whole.rawPayload, size };
+}
+
+describe('a pack file, a tag picture and a zip', () => {
+  // On PostgreSQL the files are rows of the database, unless FILES_DIR names a shared folder.
+  const stores: [string, boolean][] = onPostgres
+    ? [
+        ['the database', false],
+        ['a shared FILES_DIR', true],
+      ]
+    : [['the data folder', false]];
+  it.each(stores)(
+    'are answered alike from %s: status, ranges and cache headers',
+    async (_, shared) => {
+      const env: NodeJS.ProcessEnv = {};
+      if (shared) {
+        env.FILES_DIR = await mkdtemp(join(tmpdir(), 'shared-files-'));
+        onTestFinished(() => rm(env.FILES_DIR!, { recursive: true, force: true }));
+      }
+      const { app, dataDir } = await buildTestApp({ env });
+      const pack = decrypt(
+        await app.inject({ url: `${BASE}api/get_packages?featured=true&offset=0` }),
+      ).packages[0];
+      const tag = decrypt(await app.inject({ url: `${BASE}api/get_tags` })).tags.find(
+        (t) => t.image,
+      );
+      const urls = [pack.tray_image_url, tag!.image, pack.pack_url].map(
+        (url: string) => new URL(url).pathname,
+      );
+      const cache = 'public, max-age=31536000, immutable';
+      for (const [i, url] of urls.entries()) {
+        const { answers, whole, size } = await fileAnswers(app, url);
+        const type = i === 2 ? 'application/zip' : 'image/webp';
+        const base = { type, cache, ranges: 'bytes', resource: 'cross-origin', range: undefined };
+        const validators = ['string', 'string'];
+        expect(answers, url).toEqual([
+          { ...base, kind: 'whole', status: 200, length: String(size), validators, body: size },
+          { ...base, kind: 'head', status: 200, length: String(size), validators, body: 0 },
+          {
+            ...base,
+            kind: 'range',
+            status: 206,
+            length: '8',
+            range: `bytes 2-9/${size}`,
+            validators,
+            body: 8,
+          },
+          {
+            ...base,
+            kind: 'open range',
+            status: 206,
+            length: '4',
+            range: `bytes ${size - 4}-${size - 1}/${size}`,
+            validators,
+            body: 4,
+          },
+          {
+            ...base,
+            kind: 'beyond the end',
+            status: 416,
+            type: 'application/json; charset=utf-8',
+            length: expect.any(String),
+            cache: undefined,
+            ranges: undefined,
+            validators: ['undefined', 'undefined'],
+            body: expect.any(Number),
+          },
+          {
+            ...base,
+            kind: 'same etag',
+            status: 304,
+            // The zip's type is set with the other headers, before the answer is found fresh.
+            type: i === 2 ? type : undefined,
+            length: undefined,
+            validators,
+            body: 0,
+          },
+          {
+            ...base,
+            kind: 'not modified since',
+            status: 304,
+            // The zip's type is set with the other headers, before the answer is found fresh.
+            type: i === 2 ? type : undefined,
+            length: undefined,
+            validators,
+            body: 0,
+          },
+        ]);
+        // Another server on the same store answers the same bytes with the same validators: on
+        // PostgreSQL one with a data folder (and local copies) of its own, as on another machine.
+        if (i === 0) {
+          const { app: other } = onPostgres
+            ? await buildTestApp({ env: { ...env, ...(await databaseEnv(dataDir)) }, seed: false })
+            : await buildTestApp({ dataDir, env, seed: false });
+          const again = await other.inject({ url });
+          expect(again.rawPayload.equals(whole)).toBe(true);
+          const first = await app.inject({ url });
+          expect([again.headers.etag, again.headers['last-modified']]).toEqual([
+            first.headers.etag,
+            first.headers['last-modified'],
+          ]);
+        }
+      }
+    },
+  );
 });
 
 describe('API replies', () => {

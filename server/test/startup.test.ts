@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { repoRoot } from '../src/config.ts';
-import { DATABASE_FILE, openDatabase } from '../src/db/database.ts';
+import { DATABASE_FILE, databaseTarget, openDatabase } from '../src/db/database.ts';
+import { demoSeedDone } from '../src/db/demoSeed.ts';
+import { databaseEnv } from './testDatabase.ts';
 
 async function tempDir(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'startup-'));
@@ -60,29 +62,44 @@ describe('npm start on a port already in use', () => {
   });
 });
 
+/** A database as a start leaves it: drawn into, or with its drawing still to do. */
+async function database(dataDir: string, drawn: boolean) {
+  const target = databaseTarget(await databaseEnv(dataDir), join(dataDir, DATABASE_FILE));
+  const db = await openDatabase(target);
+  if (drawn) await demoSeedDone(db);
+  await db.close();
+}
+
 describe('seeding at start', () => {
   const main = ['--import', 'tsx', 'server/src/main.ts'];
 
   it.each([
     ['a new data folder', [], {}, /^Drawing the demo catalogue/],
     ['a folder with other files but no database', ['.gitkeep', 'server.log'], {}, /^Drawing/],
-    [
-      'a folder with the database',
-      [DATABASE_FILE],
-      {},
-      /existing catalogue database.*no demo seed/,
-    ],
-    ['an interrupted drawing', [DATABASE_FILE, '.seeding'], {}, /^Drawing/],
+    ['a drawn database', ['drawn'], {}, /existing catalogue database.*no demo seed/],
+    ['an interrupted drawing', ['interrupted'], {}, /^Drawing/],
     ['SEED=0', ['.unseeded'], { SEED: '0' }, /^Starting without the demo catalogue \(SEED=0\)/],
   ])('on %s', async (_label, files: string[], env: NodeJS.ProcessEnv, expected) => {
     const parent = await tempDir();
     const dataDir = join(parent, 'data');
     if (files.length > 0) await mkdir(dataDir);
     for (const name of files) {
-      if (name === DATABASE_FILE) await (await openDatabase({ file: join(dataDir, name) })).close();
+      if (name === 'drawn' || name === 'interrupted') await database(dataDir, name === 'drawn');
       else await writeFile(join(dataDir, name), '');
     }
-    const line = await firstLine(main, { PORT: '0', DATA_DIR: dataDir, ...env });
+    const line = await firstLine(main, {
+      PORT: '0',
+      DATA_DIR: dataDir,
+      ...(await databaseEnv(dataDir)),
+      ...env,
+    });
     expect(line).toMatch(expected);
+  });
+
+  it('draws no more once a start without the demo has settled the database', async () => {
+    const dataDir = join(await tempDir(), 'data');
+    const env = { PORT: '0', DATA_DIR: dataDir, ...(await databaseEnv(dataDir)) };
+    expect(await firstLine(main, { ...env, SEED: '0' })).toMatch(/^Starting without/);
+    expect(await firstLine(main, env)).toMatch(/existing catalogue database/);
   });
 });

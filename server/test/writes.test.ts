@@ -1,5 +1,3 @@
-import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import {
@@ -16,14 +14,8 @@ import {
   signInAnonymously,
   userHeaders,
   webp,
+  storedPackFiles,
 } from './helper.ts';
-
-async function listFiles(dir: string): Promise<string[]> {
-  const out: string[] = [];
-  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true }))
-    if (entry.isFile()) out.push(join(entry.parentPath, entry.name));
-  return out.toSorted();
-}
 
 describe('post_package', () => {
   it('creates a pack whose tray upload becomes the first sticker and a 96x96 tray', async () => {
@@ -100,7 +92,7 @@ describe('post_package', () => {
 
 describe('post_sticker and delete_pack_or_sticker', () => {
   it('adds, replaces and deletes stickers, changing image_data_version each time', async () => {
-    const { app, dataDir } = await buildTestApp();
+    const { app } = await buildTestApp();
     const session = await signInAnonymously(app);
     const pack = await createPack(app, session);
     const versions = [pack.image_data_version];
@@ -155,9 +147,7 @@ describe('post_sticker and delete_pack_or_sticker', () => {
       [],
     );
     const packDir = new URL(pack.tray_image_url).pathname.split('/')[3];
-    expect(
-      (await listFiles(join(dataDir, 'files', 'packs'))).some((f) => f.includes(packDir)),
-    ).toBe(false);
+    expect((await storedPackFiles(app)).some((f) => f.includes(packDir))).toBe(false);
   });
 
   it('stops at 30 stickers and keeps the last sticker', async () => {
@@ -237,10 +227,10 @@ describe('upload checks', () => {
     ['a static WebP over 100 KB', () => noisyWebp(), /100 KB/],
     ['bytes that are no image', async () => Buffer.from('not an image'), /WebP/],
   ])('refuses %s and changes nothing', async (_label, make, message) => {
-    const { app, dataDir } = await buildTestApp();
+    const { app } = await buildTestApp();
     const session = await signInAnonymously(app);
     const pack = await createPack(app, session);
-    const filesBefore = await listFiles(dataDir);
+    const filesBefore = await storedPackFiles(app);
     const data = await make();
     for (const [path, fields] of [
       ['api/post_sticker', { package_id: pack.identifier }],
@@ -257,9 +247,7 @@ describe('upload checks', () => {
     expect((await getPackages(app, session, { mine: 'true', offset: '0' })).body.packages).toEqual([
       pack,
     ]);
-    expect((await listFiles(dataDir)).filter((f) => !f.includes('catalogue.sqlite'))).toEqual(
-      filesBefore.filter((f) => !f.includes('catalogue.sqlite')),
-    );
+    expect(await storedPackFiles(app)).toEqual(filesBefore);
   });
 
   it.each([

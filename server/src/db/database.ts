@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SelectQueryBuilder } from 'kysely';
-import { Pool, types } from 'pg';
+import { Client, Pool, types } from 'pg';
 import { migrations } from './migrations.ts';
 import { postgresMigrations } from './postgresMigrations.ts';
 import type { Schema } from './schema.ts';
@@ -14,6 +14,12 @@ export type DialectName = 'sqlite' | 'postgres';
 
 /** Where the database is: a PostgreSQL address (`postgres://…`) or the SQLite file. */
 export type DatabaseTarget = { url: string } | { file: string };
+
+/**
+ * What a new database starts with beyond its schema, in the transaction of its last migration:
+ * the mark that the demo catalogue is still to be drawn (see `demoSeed.ts`).
+ */
+const NEW_DATABASE = 'INSERT INTO demo_seed (id) VALUES (1)';
 
 /** The key of the advisory lock the migrations hold on PostgreSQL. */
 const MIGRATION_LOCK = 7_216_011;
@@ -130,6 +136,7 @@ function openSqlite(file: string): Db {
     .transaction(() => {
       const applied = sqlite.pragma('user_version', { simple: true }) as number;
       for (let step = applied; step < migrations.length; step++) sqlite.exec(migrations[step]);
+      if (applied === 0) sqlite.exec(NEW_DATABASE);
       if (applied < migrations.length) sqlite.pragma(`user_version = ${migrations.length}`);
     })
     .immediate();
@@ -147,26 +154,28 @@ const pgTypes = {
 /** A pool on `url` whose bigint columns read as numbers. */
 export function postgresPool(url: string, max = 10): Pool {
   const pool = new Pool({ connectionString: url, max, types: pgTypes });
-  // An idle connection that PostgreSQL ends (a restart, an administrator) is reported here and
-  // left for the pool to replace; unheard, the error would end the whole process.
-  pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
+  // A connection the server ends while it sits idle or is closing (a restart, an administrator,
+  // a dropped database just after the pool ended, which does not wait for its sockets) goes
+  // without taking the process with it: the pool opens another when one is needed, and an error
+  // during a query reaches that query.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return pool;
 }
 
 async function openPostgres(url: string): Promise<Db> {
+  await migratePostgres(url);
   const pool = postgresPool(url);
-  try {
-    await migratePostgres(pool);
-  } catch (error) {
-    await pool.end();
-    throw error;
-  }
   return new Db(new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
 }
 
-/** Each step in its own transaction, under an advisory lock held by one connection. */
-async function migratePostgres(pool: Pool): Promise<void> {
-  const client = await pool.connect();
+/**
+ * Each step in its own transaction, under an advisory lock held by one connection of its own,
+ * ended afterwards (Kysely ends the pool only once it has run a statement through it).
+ */
+async function migratePostgres(url: string): Promise<void> {
+  const client = new Client({ connectionString: url });
+  await client.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     await client.query(
@@ -175,10 +184,13 @@ async function migratePostgres(pool: Pool): Promise<void> {
     const { rows } = await client.query<{ n: number | null }>(
       'SELECT max(version) AS n FROM schema_migrations',
     );
-    for (let step = rows[0]?.n ?? 0; step < postgresMigrations.length; step++) {
+    const applied = rows[0]?.n ?? 0;
+    for (let step = applied; step < postgresMigrations.length; step++) {
       await client.query('BEGIN');
       try {
         await client.query(postgresMigrations[step]);
+        if (applied === 0 && step === postgresMigrations.length - 1)
+          await client.query(NEW_DATABASE);
         await client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [step + 1]);
         await client.query('COMMIT');
       } catch (error) {
@@ -188,6 +200,6 @@ async function migratePostgres(pool: Pool): Promise<void> {
     }
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {});
-    client.release();
+    await client.end().catch(() => {});
   }
 }

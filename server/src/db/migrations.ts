@@ -230,4 +230,12 @@ export const migrations: string[] = [
   );
   INSERT INTO catalogue_stamp (id, stamp) VALUES (1, 0);
   `,
+  // A row while the demo catalogue is still to be drawn: put in by the migrations of a new
+  // database, taken out when a drawing completes or a start without the demo (SEED=0) settles
+  // it, so an interrupted drawing is drawn again and an emptied catalogue never is.
+  `
+  CREATE TABLE demo_seed (
+    id INTEGER PRIMARY KEY CHECK (id = 1)
+  );
+  `,
 ];

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Pool, PoolClient } from 'pg';
@@ -31,11 +33,14 @@ const TABLES = [
   'house_ads',
   'ad_unit_fill',
   'catalogue_stamp',
+  'demo_seed',
 ];
+/** The pack files' tables: filled from the files folder, when the files move too. */
+const FILE_TABLES = ['file_blobs', 'file_names'];
 /** Kept by the database itself, or filled by its migrations. */
 const NOT_COPIED = new Set(['pack_search', 'schema_migrations']);
 /** What PostgreSQL's migrations put in an empty database. */
-const SEEDED = new Set(['catalogue_stamp']);
+const SEEDED = new Set(['catalogue_stamp', 'demo_seed']);
 
 /** One line of the check: how many of a kind are in the source, and how many arrived. */
 export interface Arrival {
@@ -111,36 +116,65 @@ async function tablesInUse(pool: Pool): Promise<string[]> {
   const used: string[] = [];
   for (const { name } of rows) {
     if (NOT_COPIED.has(name) || SEEDED.has(name)) continue;
-    if (!TABLES.includes(name))
+    if (!TABLES.includes(name) && !FILE_TABLES.includes(name))
       throw new MoveRefused(`The move does not know the table ${name}: update TABLES first.`);
     if ((await count(pool, name)) > 0) used.push(name);
   }
   return used;
 }
 
-/** The files the records name, as paths under the files folder. */
+/** The files the records name, as paths under the files folder, each once. */
 function namedFiles(sqlite: Database.Database): string[] {
   const column = (query: string) => sqlite.prepare(query).pluck().all() as string[];
-  return [
+  return unique([
     ...column(`SELECT 'packs/' || file_key || '/' || tray_file FROM packs`),
     ...column(`SELECT 'packs/' || p.file_key || '/' || s.image_file
       FROM stickers s JOIN packs p ON p.id = s.pack_id`),
     ...column(`SELECT 'tags/' || image_file FROM tags WHERE image_file IS NOT NULL`),
     ...column(`SELECT 'banners/' || image_file FROM banners`),
-  ];
+  ]);
+}
+
+function unique(paths: string[]): string[] {
+  return [...new Set(paths)];
+}
+
+/**
+ * Copies the files the records name from the folder into the database's file tables, as the
+ * server keeps them there; a file missing from the folder is left out (and counted missing).
+ */
+async function copyFiles(client: PoolClient, filesDir: string, paths: string[]) {
+  const now = Date.now();
+  for (const path of paths) {
+    const file = join(filesDir, path);
+    if (!existsSync(file)) continue;
+    const bytes = await readFile(file);
+    const sha256 = createHash('sha256').update(bytes).digest('hex');
+    const cut = path.lastIndexOf('/');
+    await client.query(
+      'INSERT INTO file_blobs (sha256, bytes, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+      [sha256, bytes, now],
+    );
+    await client.query(
+      'INSERT INTO file_names (folder, name, sha256, created_at) VALUES ($1, $2, $3, $4)',
+      [path.slice(0, cut), path.slice(cut + 1), sha256, now],
+    );
+  }
 }
 
 /**
  * Copies the SQLite database `sqliteFile` into the empty PostgreSQL database at `url` (its
  * schema made first by the server's own migrations), in one transaction: a move that fails
- * leaves the PostgreSQL database as empty as it found it. The pack files stay in `filesDir`,
- * where a server on PostgreSQL with the same data folder (or FILES_DIR) reads them. Then counts
+ * leaves the PostgreSQL database as empty as it found it. The pack files move into the database
+ * too with `filesToDatabase` (where a server on PostgreSQL keeps them without FILES_DIR), else
+ * they stay in `filesDir`, the shared folder the servers read them from. Then counts
  * both sides again: every pack, sticker, account and file.
  */
 export async function moveToPostgres(
   sqliteFile: string,
   filesDir: string,
   url: string,
+  { filesToDatabase = false } = {},
 ): Promise<MoveReport> {
   if (!existsSync(sqliteFile))
     throw new MoveRefused(`There is no SQLite database at ${sqliteFile}.`);
@@ -161,6 +195,7 @@ export async function moveToPostgres(
     try {
       await client.query('BEGIN');
       for (const table of TABLES) await copyTable(sqlite, client, table);
+      if (filesToDatabase) await copyFiles(client, filesDir, namedFiles(sqlite));
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {});
@@ -186,7 +221,9 @@ export async function moveToPostgres(
     arrivals.splice(4, 0, {
       kind: 'files',
       expected: files.length,
-      arrived: files.filter((path) => existsSync(join(filesDir, path))).length,
+      arrived: filesToDatabase
+        ? await count(pool, 'file_names')
+        : files.filter((path) => existsSync(join(filesDir, path))).length,
     });
     sqlite.prepare('COMMIT').run();
     return { arrivals, complete: arrivals.every((a) => a.expected === a.arrived) };

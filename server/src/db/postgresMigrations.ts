@@ -237,4 +237,26 @@ export const postgresMigrations: string[] = [
   );
   INSERT INTO catalogue_stamp (id, stamp) VALUES (1, 0);
   `,
+  // The pack files, on PostgreSQL unless FILES_DIR names a shared folder: each content once,
+  // under the sha-256 of its bytes, and the names that point at it (a pack's files under its
+  // file key, tag and banner pictures under their folder). Rows are never changed, only added
+  // and removed.
+  `
+  CREATE TABLE demo_seed (
+    id integer PRIMARY KEY CHECK (id = 1)
+  );
+  CREATE TABLE file_blobs (
+    sha256 text PRIMARY KEY,
+    bytes bytea NOT NULL,
+    created_at bigint NOT NULL
+  );
+  CREATE TABLE file_names (
+    folder text NOT NULL,
+    name text NOT NULL,
+    sha256 text NOT NULL REFERENCES file_blobs(sha256),
+    created_at bigint NOT NULL,
+    PRIMARY KEY (folder, name)
+  );
+  CREATE INDEX file_names_blob ON file_names(sha256);
+  `,
 ];

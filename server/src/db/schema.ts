@@ -95,6 +95,11 @@ export interface Schema {
   push_subscriptions: { token: string; topic: string };
   secrets: { name: string; value: string };
   catalogue_stamp: { id: number; stamp: number };
+  demo_seed: { id: number };
+  /** PostgreSQL only: the pack files' contents, by the sha-256 of their bytes. */
+  file_blobs: { sha256: string; bytes: Buffer; created_at: number };
+  /** PostgreSQL only: which content each file name is (`packs/<file key>`, `tags`, `banners`). */
+  file_names: { folder: string; name: string; sha256: string; created_at: number };
   house_ads: {
     id: Generated<number>;
     ad_unit: string;

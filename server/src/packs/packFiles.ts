@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, open, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { zipSync } from 'fflate';
+import { FileLeases, type FileStore, type SweepList } from './fileStore.ts';
 
 /** A new random folder key: pack files live under an unguessable path, private packs included. */
 export function newFileKey(): string {
@@ -24,7 +25,7 @@ export function zipFileName(imageDataVersion: number): string {
  * record points to, and the commit that names the file (SQLite syncs every commit) comes after
  * the file is on disk, so that a power cut cannot leave a record naming a file that is not.
  */
-async function writeWhole(target: string, bytes: Uint8Array, durable = true): Promise<void> {
+export async function writeWhole(target: string, bytes: Uint8Array, durable = true): Promise<void> {
   const temporary = `${target}.${randomBytes(4).toString('hex')}.tmp`;
   try {
     const file = await open(temporary, 'w');
@@ -77,40 +78,17 @@ async function unlisted(
  * Every build of a zip comes out byte for byte the same (fflate stamps entries with the time of
  * the build otherwise): two processes that build one at the same moment write the same file.
  */
-const ZIP_ENTRY_TIME = new Date('2020-01-01T00:00:00Z');
+export const ZIP_ENTRY_TIME = new Date('2020-01-01T00:00:00Z');
 
 /**
  * The files of the catalogue on disk: `<root>/packs/<file key>/` holds a pack's tray, stickers and
  * zip; `<root>/tags/` and `<root>/banners/` the category and banner pictures.
  */
-export class PackFiles {
+export class PackFiles extends FileLeases implements FileStore {
   private readonly building = new Map<string, Promise<void>>();
-  /** The reads going on in each pack folder (zip downloads), by file key. */
-  private readonly reads = new Map<string, Set<Promise<void>>>();
 
-  constructor(readonly root: string) {}
-
-  /**
-   * Marks the pack's folder as being read until the answer is called: a download that listed
-   * the pack's files before an edit committed still finds each of them (see `readsOf`).
-   */
-  lease(fileKey: string): () => void {
-    let release!: () => void;
-    const done = new Promise<void>((resolve) => (release = resolve));
-    let reads = this.reads.get(fileKey);
-    if (!reads) this.reads.set(fileKey, (reads = new Set()));
-    reads.add(done);
-    return () => {
-      if (!reads.delete(done)) return;
-      if (reads.size === 0) this.reads.delete(fileKey);
-      release();
-    };
-  }
-
-  /** Settles when the reads of the pack's folder going on now have ended; undefined when none. */
-  readsOf(fileKey: string): Promise<void> | undefined {
-    const reads = this.reads.get(fileKey);
-    return reads && Promise.all(reads).then(() => {});
+  constructor(readonly root: string) {
+    super();
   }
 
   packDir(fileKey: string): string {
@@ -140,6 +118,10 @@ export class PackFiles {
   /** Removes files of a pack folder; missing files are fine. */
   async removePackFiles(fileKey: string, names: string[]): Promise<void> {
     await Promise.all(names.map((name) => rm(join(this.packDir(fileKey), name), { force: true })));
+  }
+
+  async localFile(folder: string, name: string): Promise<{ dir: string; name: string }> {
+    return { dir: join(this.root, folder), name };
   }
 
   async removePackDir(fileKey: string): Promise<void> {
@@ -208,13 +190,4 @@ export class PackFiles {
     }
     return removed;
   }
-}
-
-export interface SweepList {
-  /** File names to keep, by pack folder key. */
-  packs: Map<string, Set<string>>;
-  tags: Set<string>;
-  banners: Set<string>;
-  /** Files changed more recently stay (0, the default: every unlisted file goes). */
-  minAgeMs?: number;
 }

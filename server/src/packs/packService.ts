@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { HttpError } from '../context.ts';
 import type { CatalogueRepository, PackRow, StickerRow } from '../db/catalogueRepository.ts';
 import { makeTray } from './images.ts';
-import { newFileKey, zipFileName, type PackFiles } from './packFiles.ts';
+import type { FileStore } from './fileStore.ts';
+import { newFileKey, zipFileName } from './packFiles.ts';
 
 export const MAX_STICKERS = 30;
 /** Stickers made in the app carry no emoji; WhatsApp wants at least one. */
@@ -72,7 +73,7 @@ export class PackService {
 
   constructor(
     private readonly repo: CatalogueRepository,
-    private readonly files: PackFiles,
+    private readonly files: FileStore,
     options: PackServiceOptions = {},
   ) {
     this.onChange = options.onChange ?? (() => {});

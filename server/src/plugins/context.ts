@@ -11,6 +11,8 @@ import { DATABASE_FILE, databaseTarget, openDatabase, type Db } from '../db/data
 import { MessagesRepository } from '../db/messagesRepository.ts';
 import { keepDataFolderPrivate } from '../db/privateFiles.ts';
 import { ServicesRepository } from '../db/servicesRepository.ts';
+import { DatabaseFiles } from '../packs/databaseFiles.ts';
+import type { FileStore } from '../packs/fileStore.ts';
 import { PackFiles, zipFileName } from '../packs/packFiles.ts';
 import { PackService } from '../packs/packService.ts';
 import { loadOperatorToken } from '../services/operator.ts';
@@ -28,7 +30,7 @@ export interface ContextOptions {
  * folder, which only the server's user can read (what was tightened is answered, to be logged);
  * a folder or database that cannot be used is one plain sentence, not a stack.
  */
-async function openDataFolder(
+export async function openDataFolder(
   dataDir: string,
   filesDir: string,
   env: NodeJS.ProcessEnv,
@@ -88,7 +90,13 @@ export default fp<ContextOptions>(
     const catalogue = new CatalogueRepository(db);
     const services = new ServicesRepository(db);
     const messages = new MessagesRepository(db);
-    const files = new PackFiles(filesDir);
+    // On PostgreSQL the files are rows of the database unless FILES_DIR names a shared folder.
+    const filesInDatabase = db.dialect === 'postgres' && !env.FILES_DIR?.trim();
+    const copies = join(filesDir, 'copies');
+    if (filesInDatabase) mkdirSync(copies, { recursive: true });
+    const files: FileStore = filesInDatabase
+      ? new DatabaseFiles(db, copies)
+      : new PackFiles(filesDir);
     // What the repository keeps goes whenever the replies do: on this process's changes, and
     // on the changes of other processes it is told of.
     const signal = await changeSignal(db, databaseTarget(env, join(dataDir, DATABASE_FILE)));
@@ -138,8 +146,9 @@ export default fp<ContextOptions>(
           (await catalogue.categories()).flatMap((t) => (t.image_file ? [t.image_file] : [])),
         ),
         banners: new Set((await catalogue.banners()).map((b) => b.image_file)),
-        // A shared folder may hold the new files of another machine's change under way.
-        minAgeMs: env.FILES_DIR?.trim() ? SHARED_SWEEP_AGE_MS : 0,
+        // A shared folder or database may hold the new files of another machine's change under
+        // way.
+        minAgeMs: env.FILES_DIR?.trim() || filesInDatabase ? SHARED_SWEEP_AGE_MS : 0,
       });
       if (removed > 0) app.log.info(`Removed ${removed} files no record refers to.`);
     } catch (error) {

@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -35,6 +34,12 @@ export default fp(
       },
     });
 
+    async function send(reply: FastifyReply, folder: string, name: string) {
+      const local = await files.localFile(folder, name);
+      if (!local) return reply.callNotFound();
+      return reply.sendFile(local.name, local.dir);
+    }
+
     async function sendPackFile(request: FastifyRequest, reply: FastifyReply) {
       const { fileKey, name } = request.params as { fileKey: string; name: string };
       if (!FILE_KEY.test(fileKey) || !FILE_NAME.test(name)) return reply.callNotFound();
@@ -64,7 +69,7 @@ export default fp(
           throw error;
         }
       }
-      return reply.sendFile(name, join(files.root, 'packs', fileKey));
+      return send(reply, `packs/${fileKey}`, name);
     }
 
     app.route({
@@ -76,10 +81,10 @@ export default fp(
       app.route({
         method: ['GET', 'HEAD'],
         url: `/files/${folder}/:name`,
-        handler(request, reply) {
+        async handler(request, reply) {
           const { name } = request.params as { name: string };
           if (!FILE_NAME.test(name)) return reply.callNotFound();
-          return reply.sendFile(name, join(files.root, folder));
+          return send(reply, folder, name);
         },
       });
   },
