@@ -1,4 +1,12 @@
-import { IonButton, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
@@ -12,6 +20,7 @@ import { crashReports } from '../../platform/crashReports';
 import { navigateScreenEvent } from '../../util/analytics';
 import { ToastIcon, showToast } from '../../dialog/essentials';
 import { AppLogo } from '../../widget/appLogo';
+import { CoveredScreenContext } from '../../widget/coveredScreen';
 import { CustomLoader } from '../../widget/customLoader';
 import { BackPressGuard } from './backPress';
 import { BottomBar } from './bottomBar';
@@ -101,6 +110,12 @@ export function HomePage() {
     else showToast('Press back again to exit', 200, ToastIcon.exit);
   });
 
+  // Once a screen has covered the feed, its pictures still coming give the link to that screen
+  // (the pack editor's Magic Cut download on a phone), and come again as the feed shows.
+  const [covered, setCovered] = useState(false);
+  useIonViewDidLeave(() => setCovered(true));
+  useIonViewWillEnter(() => setCovered(false));
+
   const selectTab = async (index: number) => {
     if (index !== tab) {
       await home.setTabIndex(index);
@@ -150,14 +165,16 @@ export function HomePage() {
         </IonToolbar>
       </IonHeader>
       <div className={styles.tabs}>
-        <div className={`home-tab ${styles.tab}`} hidden={tab !== 0}>
-          {shownTabs.includes(0) && <HomeScreen contentRef={homeContent} />}
-        </div>
-        <div className={`home-tab ${styles.tab}`} hidden={tab !== 1}>
-          {shownTabs.includes(1) && (
-            <MyStickersTab contentRef={myStickersContent} shown={tab === 1} />
-          )}
-        </div>
+        <CoveredScreenContext.Provider value={covered}>
+          <div className={`home-tab ${styles.tab}`} hidden={tab !== 0}>
+            {shownTabs.includes(0) && <HomeScreen contentRef={homeContent} />}
+          </div>
+          <div className={`home-tab ${styles.tab}`} hidden={tab !== 1}>
+            {shownTabs.includes(1) && (
+              <MyStickersTab contentRef={myStickersContent} shown={tab === 1} />
+            )}
+          </div>
+        </CoveredScreenContext.Provider>
         <BottomBar selected={tab} onSelect={(index) => void selectTab(index)} onAdd={openEditor} />
       </div>
       {app.isLoading && (
