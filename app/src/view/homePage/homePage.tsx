@@ -32,6 +32,7 @@ import styles from './homePage.module.css';
 import { AccountHeader, MyStickersTab, usePreloadMyStickers } from './myStickersTab';
 import { pushNamed } from '../../navigation/navigator';
 import { RouteName } from '../../navigation/routes';
+import { holdForegroundDownload } from '../../util/foregroundDownload';
 import { hapticTap } from '../../util/haptics';
 import { handOverFirstFrame } from '../../util/firstFrame';
 import { showLandingToasts } from '../../dialog/landingToasts';
@@ -43,9 +44,15 @@ function openSettings(): void {
   void pushNamed(RouteName.settings);
 }
 
-function openEditor(): void {
+/**
+ * The new pack's editor fetches Magic Cut's runtime and model once it shows, and holds the
+ * background fetches that can wait (the service worker's first precache) until then. Its
+ * screen's code may still have to come first: from the tap until the editor has covered the
+ * feed (or closed without), `release` holds them.
+ */
+function openEditor(release: () => void): void {
   hapticTap();
-  void pushNamed(RouteName.newPack);
+  void pushNamed(RouteName.newPack).finally(release);
 }
 
 /*
@@ -113,7 +120,11 @@ export function HomePage() {
   // Once a screen has covered the feed, its pictures still coming give the link to that screen
   // (the pack editor's Magic Cut download on a phone), and come again as the feed shows.
   const [covered, setCovered] = useState(false);
-  useIonViewDidLeave(() => setCovered(true));
+  const opening = useRef<() => void>(undefined);
+  useIonViewDidLeave(() => {
+    setCovered(true);
+    opening.current?.();
+  });
   useIonViewWillEnter(() => setCovered(false));
 
   const selectTab = async (index: number) => {
@@ -175,7 +186,15 @@ export function HomePage() {
             )}
           </div>
         </CoveredScreenContext.Provider>
-        <BottomBar selected={tab} onSelect={(index) => void selectTab(index)} onAdd={openEditor} />
+        <BottomBar
+          selected={tab}
+          onSelect={(index) => void selectTab(index)}
+          onAdd={() => {
+            opening.current?.();
+            opening.current = holdForegroundDownload();
+            openEditor(opening.current);
+          }}
+        />
       </div>
       {app.isLoading && (
         <CustomLoader message="Deactivating..." backdropColor="var(--app-backdrop)" />
