@@ -12,8 +12,9 @@ const updateCheckMs = 60 * 60 * 1000;
 /**
  * Registers the service worker (release builds, after the first featured page, and once no
  * download the user waits on is running) and offers a new version when one is waiting:
- * "Reload" lets it take over and reloads into it; otherwise it is taken at the next start. The boxes, the response cache and the pack store live in
- * IndexedDB and the file system, which a new version leaves alone.
+ * "Reload" lets it take over and reloads into it; otherwise it is taken at the next start. The
+ * boxes, the response cache and the pack store live in IndexedDB and the file system, which a
+ * new version leaves alone.
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
