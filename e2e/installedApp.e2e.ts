@@ -89,6 +89,56 @@ test('the service worker is registered only once the first featured page is in',
   await waitForServiceWorker(page);
 });
 
+/** A response held back until the test opens it, as on a slow link. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+test('a first visit that opens the pack editor leaves the link to Magic Cut’s download: the service worker registers after it', async ({
+  page,
+}) => {
+  const [featured, editor, runtime] = [gate(), gate(), gate()];
+  const hold = (pattern: RegExp, { opened }: ReturnType<typeof gate>) =>
+    page.route(
+      (url) => pattern.test(url.pathname),
+      async (route) => {
+        await opened;
+        await route.continue();
+      },
+    );
+  await hold(/\/api\/get_packages$/, featured);
+  await hold(/^\/assets\/newPackPage-[\w-]+\.js$/, editor);
+  await hold(/^\/assets\/ort-wasm[\w-]*\.wasm$/, runtime);
+  // No registration comes, however long a registration would take to show.
+  const expectNoRegistration = async () => {
+    await page.waitForTimeout(1000);
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length),
+    ).toBe(0);
+  };
+
+  await page.goto(server.url);
+  await waitForHome(page);
+  // Tapped before the first page is in; the editor's code is still coming when the worker's is in.
+  await page.getByTestId('add-pack').tap();
+  const workerCode = page.waitForResponse((response) =>
+    /\/assets\/serviceWorker-[\w-]+\.js$/.test(response.url()),
+  );
+  featured.open();
+  await workerCode;
+  await expectNoRegistration();
+
+  // The editor shows and fetches the runtime and the model.
+  editor.open();
+  await expect(page.getByTestId('new-pack-page').last()).toBeVisible();
+  await expectNoRegistration();
+
+  runtime.open();
+  await waitForServiceWorker(page);
+});
+
 test('offline, a reload starts the app with the offline view; "Browse offline" opens the downloaded packs', async ({
   page,
   context,

@@ -2,6 +2,7 @@ import { Workbox } from 'workbox-window';
 import { ToastIcon } from '../dialog/essentials';
 import { presentToast } from '../dialog/toastBar';
 import { setWaitingVersion } from '../util/appUpdate';
+import { whenNoForegroundDownload } from '../util/foregroundDownload';
 import { debugLog } from '../util/log';
 import { messaging } from '../platform/messaging';
 
@@ -9,10 +10,11 @@ import { messaging } from '../platform/messaging';
 const updateCheckMs = 60 * 60 * 1000;
 
 /**
- * Registers the service worker (release builds, after the first featured page) and offers a
- * new version when one is waiting: "Reload" lets it take over and reloads into it; otherwise it
- * is taken at the next start. The boxes, the response cache and the pack store live in
- * IndexedDB and the file system, which a new version leaves alone.
+ * Registers the service worker (release builds, after the first featured page, and once no
+ * download the user waits on is running) and offers a new version when one is waiting:
+ * "Reload" lets it take over and reloads into it; otherwise it is taken at the next start. The
+ * boxes, the response cache and the pack store live in IndexedDB and the file system, which a
+ * new version leaves alone.
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
@@ -37,7 +39,11 @@ export function registerServiceWorker(): void {
     if (document.visibilityState === 'visible') checkForUpdate();
   });
   setInterval(checkForUpdate, updateCheckMs);
-  worker.register().catch((error: unknown) => debugLog('Service worker: ', error));
+  // A first install precaches the whole app (about a megabyte); on a phone's link it waits for
+  // a download the user is waiting on, such as Magic Cut's in the pack editor.
+  whenNoForegroundDownload()
+    .then(() => worker.register())
+    .catch((error: unknown) => debugLog('Service worker: ', error));
   // Messages that come while the app is out of view reach it through the worker.
   messaging.get().startBackgroundDelivery();
 }

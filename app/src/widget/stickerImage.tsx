@@ -1,4 +1,5 @@
 import { memo, useContext, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useScreenCovered } from './coveredScreen';
 import { cachedImageUrl, useImageCacheGeneration, useImageRetryRound } from '../util/imageCache';
 import { FlingWatchContext, useFlinging } from './packList/flingWatch';
 import { isSquare } from './squareImage';
@@ -53,6 +54,9 @@ export const StickerImage = memo(function StickerImage({
   const flinging = useFlinging(waiting);
   const mayLoad = !waiting || !flinging;
   if (mayLoad && started !== src) setStarted(src);
+  // Under another screen, a picture not in yet lets go of its request (an image element
+  // without a source drops it) until the screen shows again.
+  const held = useScreenCovered() && loaded !== src;
   // A failure of an earlier retry round is no longer shown: a new element loads the image again.
   const failed = failure?.src === src && failure.round === round ? src : undefined;
   if (failure?.src === src && failure.round < round && attempt !== round) setAttempt(round);
@@ -84,7 +88,7 @@ export const StickerImage = memo(function StickerImage({
         <img
           ref={image}
           key={`${src}#${attempt}`}
-          src={src}
+          src={held ? undefined : src}
           alt=""
           loading={lazy ? 'lazy' : 'eager'}
           decoding="async"
@@ -95,7 +99,9 @@ export const StickerImage = memo(function StickerImage({
             if (!isSquare(event.currentTarget)) setCropped(src);
             setFailure(undefined);
           }}
-          onError={() => setFailure({ src, round })}
+          onError={() => {
+            if (!held) setFailure({ src, round });
+          }}
           className={styles.image}
         />
       )}

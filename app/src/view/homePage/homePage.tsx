@@ -1,4 +1,12 @@
-import { IonButton, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
@@ -12,6 +20,7 @@ import { crashReports } from '../../platform/crashReports';
 import { navigateScreenEvent } from '../../util/analytics';
 import { ToastIcon, showToast } from '../../dialog/essentials';
 import { AppLogo } from '../../widget/appLogo';
+import { CoveredScreenContext } from '../../widget/coveredScreen';
 import { CustomLoader } from '../../widget/customLoader';
 import { BackPressGuard } from './backPress';
 import { BottomBar } from './bottomBar';
@@ -23,6 +32,7 @@ import styles from './homePage.module.css';
 import { AccountHeader, MyStickersTab, usePreloadMyStickers } from './myStickersTab';
 import { pushNamed } from '../../navigation/navigator';
 import { RouteName } from '../../navigation/routes';
+import { holdForegroundDownload } from '../../util/foregroundDownload';
 import { hapticTap } from '../../util/haptics';
 import { handOverFirstFrame } from '../../util/firstFrame';
 import { showLandingToasts } from '../../dialog/landingToasts';
@@ -34,9 +44,15 @@ function openSettings(): void {
   void pushNamed(RouteName.settings);
 }
 
-function openEditor(): void {
+/**
+ * The new pack's editor fetches Magic Cut's runtime and model once it shows, and holds the
+ * background fetches that can wait (the service worker's first precache) until then. Its
+ * screen's code may still have to come first: from the tap until the editor has covered the
+ * feed (or closed without), `release` holds them.
+ */
+function openEditor(release: () => void): void {
   hapticTap();
-  void pushNamed(RouteName.newPack);
+  void pushNamed(RouteName.newPack).finally(release);
 }
 
 /*
@@ -101,6 +117,16 @@ export function HomePage() {
     else showToast('Press back again to exit', 200, ToastIcon.exit);
   });
 
+  // Once a screen has covered the feed, its pictures still coming give the link to that screen
+  // (the pack editor's Magic Cut download on a phone), and come again as the feed shows.
+  const [covered, setCovered] = useState(false);
+  const opening = useRef<() => void>(undefined);
+  useIonViewDidLeave(() => {
+    setCovered(true);
+    opening.current?.();
+  });
+  useIonViewWillEnter(() => setCovered(false));
+
   const selectTab = async (index: number) => {
     if (index !== tab) {
       await home.setTabIndex(index);
@@ -150,15 +176,25 @@ export function HomePage() {
         </IonToolbar>
       </IonHeader>
       <div className={styles.tabs}>
-        <div className={`home-tab ${styles.tab}`} hidden={tab !== 0}>
-          {shownTabs.includes(0) && <HomeScreen contentRef={homeContent} />}
-        </div>
-        <div className={`home-tab ${styles.tab}`} hidden={tab !== 1}>
-          {shownTabs.includes(1) && (
-            <MyStickersTab contentRef={myStickersContent} shown={tab === 1} />
-          )}
-        </div>
-        <BottomBar selected={tab} onSelect={(index) => void selectTab(index)} onAdd={openEditor} />
+        <CoveredScreenContext.Provider value={covered}>
+          <div className={`home-tab ${styles.tab}`} hidden={tab !== 0}>
+            {shownTabs.includes(0) && <HomeScreen contentRef={homeContent} />}
+          </div>
+          <div className={`home-tab ${styles.tab}`} hidden={tab !== 1}>
+            {shownTabs.includes(1) && (
+              <MyStickersTab contentRef={myStickersContent} shown={tab === 1} />
+            )}
+          </div>
+        </CoveredScreenContext.Provider>
+        <BottomBar
+          selected={tab}
+          onSelect={(index) => void selectTab(index)}
+          onAdd={() => {
+            opening.current?.();
+            opening.current = holdForegroundDownload();
+            openEditor(opening.current);
+          }}
+        />
       </div>
       {app.isLoading && (
         <CustomLoader message="Deactivating..." backdropColor="var(--app-backdrop)" />
