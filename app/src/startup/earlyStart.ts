@@ -1,11 +1,12 @@
 import { fetchRemoteConfigData } from '../controller/configData';
-import { sendFirstScreenRequests } from '../controller/firstScreenReplies';
+import { peekFirstScreenReply, sendFirstScreenRequests } from '../controller/firstScreenReplies';
 import { initHttpClient } from '../controller/httpClient';
 import type { AppVersion } from '../model/appVersion';
 import { accounts, type AppUser } from '../platform/accounts';
 import type { AppProvider } from '../provider/appProvider';
 import { markStartup } from '../util/startMarks';
 import { checkKeptFirstFrameUser, drawFirstFrame } from './firstFrame';
+import { fetchScreensCode } from './screensCode';
 import { initializeApp, initUserWithRemoteConfig, type StartAccount } from './startup';
 
 /** The start-up work that needs no screen, run while the screens' code is still loading. */
@@ -75,6 +76,10 @@ export function startEarly(
     firstFrameSettled?.();
     return checkKeptFirstFrameUser(uid);
   });
+  // The screens' code comes while the start-up sequence runs, at full speed once the first
+  // featured page (which the picture needs) is in.
+  let featuredIn: (() => void) | undefined;
+  fetchScreensCode(new Promise<void>((resolve) => (featuredIn = resolve)));
   const initialized = initializeApp().then(() => markStartup('start-up sequence done'));
   const boxesOpen = initialized.catch(() => undefined);
   // The start-up sequence is mostly store reads: it runs while the browser paints the frame.
@@ -88,6 +93,9 @@ export function startEarly(
         markStartup('signed in');
         initHttpClient();
         sendFirstScreenRequests(user.uid);
+        peekFirstScreenReply('featured')
+          ?.finally(featuredIn)
+          .catch(() => undefined);
         void keptFrameUid
           .then(async (uid) => {
             if (uid === undefined) await drawFirstFrame(screensFetched);
