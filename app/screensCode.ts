@@ -8,10 +8,11 @@ export const screensCodeMeta = 'screens-code';
 
 /**
  * Lists, in index.html, the files the screens' chunk needs (its own, the chunks it imports and
- * their styles, largest first), without asking for them: the entry starts fetching them once the first
- * screen's requests have gone out. As links in the page they would share a slow network with
- * the sign-in and the featured page from the start and hold back the first row; asked for
- * only when the entry imports the screens, they come a second late on a phone network.
+ * their styles, largest first), without asking for them: the entry fetches them itself
+ * (src/startup/screensCode.ts), one at a time until the first featured page is in. As links in
+ * the page they would all share a slow network with the sign-in and the featured page from the
+ * start and hold back the first row; asked for only when the entry imports the screens, they
+ * come a second late on a phone network.
  */
 export function screensCode(moduleSuffix: string): Plugin {
   let base = '/';

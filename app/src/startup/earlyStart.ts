@@ -6,7 +6,6 @@ import { accounts, type AppUser } from '../platform/accounts';
 import type { AppProvider } from '../provider/appProvider';
 import { markStartup } from '../util/startMarks';
 import { checkKeptFirstFrameUser, drawFirstFrame } from './firstFrame';
-import { fetchScreensCode } from './screensCode';
 import { initializeApp, initUserWithRemoteConfig, type StartAccount } from './startup';
 
 /** The start-up work that needs no screen, run while the screens' code is still loading. */
@@ -26,6 +25,8 @@ export interface EarlyStart {
    * placeholders should not wait long for the picture either.
    */
   screensMayLoad: Promise<void>;
+  /** Settles once the first featured page has been answered (or has failed). */
+  featuredIn: Promise<void>;
 }
 
 /** How long the screens' code waits, at most, for the first frame once the boxes are open. */
@@ -76,10 +77,8 @@ export function startEarly(
     firstFrameSettled?.();
     return checkKeptFirstFrameUser(uid);
   });
-  // The screens' code comes while the start-up sequence runs, at full speed once the first
-  // featured page (which the picture needs) is in.
-  let featuredIn: (() => void) | undefined;
-  fetchScreensCode(new Promise<void>((resolve) => (featuredIn = resolve)));
+  let featuredArrived: (() => void) | undefined;
+  const featuredIn = new Promise<void>((resolve) => (featuredArrived = resolve));
   const initialized = initializeApp().then(() => markStartup('start-up sequence done'));
   const boxesOpen = initialized.catch(() => undefined);
   // The start-up sequence is mostly store reads: it runs while the browser paints the frame.
@@ -94,7 +93,7 @@ export function startEarly(
         initHttpClient();
         sendFirstScreenRequests(user.uid);
         peekFirstScreenReply('featured')
-          ?.finally(featuredIn)
+          ?.finally(featuredArrived)
           .catch(() => undefined);
         void keptFrameUid
           .then(async (uid) => {
@@ -110,6 +109,7 @@ export function startEarly(
   return {
     initialized,
     screensMayLoad,
+    featuredIn,
     async adopt(app) {
       await loggedIn;
       // Its failure was met (and swallowed) by the login at start already.
