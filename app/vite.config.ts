@@ -93,6 +93,7 @@ function precompress(): Plugin {
   };
 }
 import { inlineBootstrap } from './inlineBootstrap.ts';
+import { screensCode } from './screensCode.ts';
 import { splitIcons } from './splitIcons.ts';
 import { ionicElementsOnDemand, moduleCopies } from './ionicElementsOnDemand.ts';
 import { licences } from './licences.ts';
@@ -122,6 +123,7 @@ export default defineConfig(({ mode }) => {
       precompress(),
       flavorPage(env.VITE_FLAVOR),
       inlineBootstrap(env.VITE_SERVICES_HOST ?? ''),
+      screensCode('src/startup/renderRoot.tsx'),
       licenceList.app,
       installIcons(env.VITE_FLAVOR),
       VitePWA({

@@ -7,8 +7,9 @@
  * each round. Warm: the same profile again with the API unreachable, the app answering from its
  * response cache (the minimal page from its copy in local storage: it opens no database on the
  * cold path). Prints each ratio's median, min and max over the rounds, the bytes on the wire
- * before the first row, and the critical path (scripts, start-up steps, requests, first row) of
- * the median cold and warm round. Goals: cold ratio at most 2.0, warm at most 1.0, on both
+ * before the first row, the app's live home screen (the one the user can tap, after its start-up
+ * picture) beside it, and the critical path (scripts, start-up steps, requests, first row, live
+ * screen) of the median cold and warm round. Goals: cold ratio at most 2.0, warm at most 1.0, on both
  * networks.
  */
 import { readFile } from 'node:fs/promises';
@@ -31,9 +32,16 @@ const rounds = 5;
 const coldGoal = 2.0;
 const warmGoal = 1.0;
 const staticPath = '/_bench-static.html';
+// The live screen's rows are inside the Ionic app; the start-up picture's are not.
+const liveRowSelector = 'ion-app .featured-list .sticker-item';
 
 export interface Timeline {
   firstRow: number;
+  /**
+   * When the live home screen (the one the user can tap) showed its first row; the app's
+   * start-up picture comes before it. The minimal page's rows are live at once.
+   */
+  liveRow: number;
   /** Bytes on the wire (navigation and every resource finished before the first row). */
   wireBytes: number;
   /** What happened before the first row: [start ms, end ms, what]. */
@@ -46,13 +54,13 @@ export interface Timeline {
  * DOM mutation instead forced a layout per mutation, which slowed a page that builds its
  * components in many small steps far more than one that sets its rows in one go.
  */
-function firstVisibleScript(selector: string): string {
+function firstVisibleScript(selector: string, key = 'benchFirstRow'): string {
   return `(() => {
     const seen = new WeakSet();
     const visible = new IntersectionObserver((entries) => {
       for (const entry of entries) {
-        if (window.benchFirstRow || !entry.isIntersecting || entry.boundingClientRect.height === 0) continue;
-        window.benchFirstRow = entry.time;
+        if (window.${key} || !entry.isIntersecting || entry.boundingClientRect.height === 0) continue;
+        window.${key} = entry.time;
         visible.disconnect();
         mutations.disconnect();
       }
@@ -71,28 +79,37 @@ function firstVisibleScript(selector: string): string {
 // A string, not a function: the test runner's transform would add helpers the page lacks.
 const timelineScript = `(() => {
   const firstRow = window.benchFirstRow;
+  const liveRow = window.benchLiveRow ?? firstRow;
   const nav = performance.getEntriesByType('navigation')[0];
   const resources = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= firstRow);
+  const untilLive = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= liveRow);
   const short = (url) => { const u = new URL(url); return u.pathname.replace(/^.*\\/(api|_services|assets)\\//, '$1/') + (u.search.includes('offset') ? u.search : ''); };
   const steps = [[0, nav.responseEnd, 'html']];
-  for (const e of resources) steps.push([e.startTime, e.responseEnd, short(e.name)]);
+  for (const e of untilLive) steps.push([e.startTime, e.responseEnd, short(e.name)]);
   for (const m of performance.getEntriesByType('mark')) if (m.name.startsWith('startup:')) steps.push([m.startTime, m.startTime, m.name]);
   steps.push([firstRow, firstRow, 'first featured row']);
+  if (liveRow !== firstRow) steps.push([liveRow, liveRow, "live home screen's first row"]);
   steps.sort((a, b) => a[1] - b[1]);
   const wireBytes = nav.transferSize + resources.reduce((sum, e) => sum + e.transferSize, 0);
-  return { firstRow, wireBytes, steps };
+  return { firstRow, liveRow, wireBytes, steps };
 })()`;
 
-export async function openToFirstRow(page: Page, url: string, selector: string): Promise<Timeline> {
+export async function openToFirstRow(
+  page: Page,
+  url: string,
+  selector: string,
+  liveSelector?: string,
+): Promise<Timeline> {
   await page.addInitScript(firstVisibleScript(selector));
+  if (liveSelector) await page.addInitScript(firstVisibleScript(liveSelector, 'benchLiveRow'));
   await page.goto(url);
   await page.waitForFunction(
-    () => (window as { benchFirstRow?: number }).benchFirstRow,
-    undefined,
-    {
-      timeout: 120_000,
-      polling: 100,
+    (live) => {
+      const seen = window as { benchFirstRow?: number; benchLiveRow?: number };
+      return seen.benchFirstRow && (!live || seen.benchLiveRow);
     },
+    !!liveSelector,
+    { timeout: 120_000, polling: 100 },
   );
   return page.evaluate<Timeline>(timelineScript);
 }
@@ -136,9 +153,10 @@ async function measure(
       const context = await newContext();
       const url = side === 'app' ? `${origin}/` : `${origin}${staticPath}`;
       const selector = side === 'app' ? '.featured-list .sticker-item' : '.row';
+      const live = side === 'app' ? liveRowSelector : undefined;
       const page = await context.newPage();
       await throttle(page, network);
-      cold[side].push(await openToFirstRow(page, url, selector));
+      cold[side].push(await openToFirstRow(page, url, selector, live));
       // Warm: same profile, API unreachable, so rows can come only from the local copy.
       await page.waitForTimeout(500);
       // The app is started again, not opened beside itself: the cold page's late work (the
@@ -146,7 +164,7 @@ async function measure(
       await page.close();
       const again = await context.newPage();
       await throttle(again, network, ['*/api/*']);
-      warm[side].push(await openToFirstRow(again, url, selector));
+      warm[side].push(await openToFirstRow(again, url, selector, live));
       await context.close();
     }
   }
@@ -189,6 +207,13 @@ export async function run(): Promise<{ name: string; ratio: number; goal: number
           `  first featured row, ${label}: app ${showSpread(spread(sides.app.map((t) => t.firstRow)), 0, ' ms')}, ` +
             `static ${showSpread(spread(sides.static.map((t) => t.firstRow)), 0, ' ms')}`,
         );
+      }
+      for (const [label, sides] of [
+        ['cold', cold],
+        ['warm', warm],
+      ] as const) {
+        const live = spread(sides.app.map((t) => t.liveRow));
+        console.log(`  live home screen's first row, ${label}: app ${showSpread(live, 0, ' ms')}`);
       }
       console.log(`  ratio cold: ${showSpread(coldRatio, 2)} (goal <= ${coldGoal})`);
       console.log(`  ratio warm: ${showSpread(warmRatio, 2)} (goal <= ${warmGoal})`);

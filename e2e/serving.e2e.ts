@@ -57,4 +57,36 @@ test.describe('serving the built app', () => {
     expect(signIns).toHaveLength(1);
     expect(violations).toEqual([]);
   });
+
+  test("a first start prefetches the screens' code one file at a time until the featured page is in, each file once", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForHome(page);
+    const loads = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .map(({ name, startTime, responseEnd, transferSize, initiatorType }) => ({
+          path: new URL(name).pathname,
+          startTime,
+          responseEnd,
+          transferSize,
+          initiatorType,
+        })),
+    );
+    const featured = loads.find((load) => load.path.endsWith('/api/get_packages'));
+    const prefetched = loads.filter((load) => load.initiatorType === 'link');
+    expect(prefetched.map((load) => load.path)).toContainEqual(
+      expect.stringMatching(/\/assets\/renderRoot-[\w-]{8}\.js$/),
+    );
+    // Before the featured page is in, each starts only once the one before it has ended.
+    const early = prefetched.filter((load) => load.startTime < featured!.responseEnd);
+    expect(early.length).toBeGreaterThan(0);
+    for (const [index, load] of early.slice(1).entries())
+      expect(load.startTime).toBeGreaterThanOrEqual(early[index]!.responseEnd);
+    // The import then takes them from the HTTP cache instead of downloading them again.
+    for (const { path } of prefetched)
+      expect(loads.filter((load) => load.path === path && load.transferSize > 0)).toHaveLength(1);
+  });
 });

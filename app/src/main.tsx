@@ -4,6 +4,7 @@ import { flavorEnv } from './flavors/flavorEnv';
 import { installGuardedZone } from './startup/guardedZone';
 import { setUpWebPlatform } from './platform/setup';
 import { startEarly } from './startup/earlyStart';
+import { fetchScreensCode } from './startup/screensCode';
 import { drawKeptFirstFrame } from './startup/firstFrame';
 import { firstFrameOnScreen } from './util/firstFrame';
 import { whenIdle } from './util/idle';
@@ -22,6 +23,9 @@ async function commonMain(): Promise<void> {
   installGuardedZone();
   let screensFetched: (() => void) | undefined;
   const early = startEarly(keptFrame, new Promise<void>((resolve) => (screensFetched = resolve)));
+  // The screens' code comes while the start-up sequence runs, at full speed once the first
+  // featured page (which the picture needs) is in.
+  fetchScreensCode(early.featuredIn);
   const screens = early.screensMayLoad.then(() => import('./startup/renderRoot'));
   void screens.finally(screensFetched).catch(() => undefined);
   await early.initialized;

@@ -1,5 +1,5 @@
 import { fetchRemoteConfigData } from '../controller/configData';
-import { sendFirstScreenRequests } from '../controller/firstScreenReplies';
+import { peekFirstScreenReply, sendFirstScreenRequests } from '../controller/firstScreenReplies';
 import { initHttpClient } from '../controller/httpClient';
 import type { AppVersion } from '../model/appVersion';
 import { accounts, type AppUser } from '../platform/accounts';
@@ -25,6 +25,8 @@ export interface EarlyStart {
    * placeholders should not wait long for the picture either.
    */
   screensMayLoad: Promise<void>;
+  /** Settles once the first featured page has been answered (or has failed). */
+  featuredIn: Promise<void>;
 }
 
 /** How long the screens' code waits, at most, for the first frame once the boxes are open. */
@@ -75,6 +77,8 @@ export function startEarly(
     firstFrameSettled?.();
     return checkKeptFirstFrameUser(uid);
   });
+  let featuredArrived: (() => void) | undefined;
+  const featuredIn = new Promise<void>((resolve) => (featuredArrived = resolve));
   const initialized = initializeApp().then(() => markStartup('start-up sequence done'));
   const boxesOpen = initialized.catch(() => undefined);
   // The start-up sequence is mostly store reads: it runs while the browser paints the frame.
@@ -88,6 +92,9 @@ export function startEarly(
         markStartup('signed in');
         initHttpClient();
         sendFirstScreenRequests(user.uid);
+        peekFirstScreenReply('featured')
+          ?.finally(featuredArrived)
+          .catch(() => undefined);
         void keptFrameUid
           .then(async (uid) => {
             if (uid === undefined) await drawFirstFrame(screensFetched);
@@ -102,6 +109,7 @@ export function startEarly(
   return {
     initialized,
     screensMayLoad,
+    featuredIn,
     async adopt(app) {
       await loggedIn;
       // Its failure was met (and swallowed) by the login at start already.

@@ -41,6 +41,7 @@ const page = (...names: string[]) => ({
 
 const frame = () => document.querySelector<HTMLElement>('.first-frame');
 const previews = () => [...frame()!.querySelectorAll<HTMLImageElement>('.sticker-item img')];
+const rowFont = () => getComputedStyle(frame()!.querySelector('.sticker-item')!).fontFamily;
 const rowNames = () =>
   [...document.querySelectorAll('.first-frame .featured-list .sticker-item button')].map(
     (name) => name.textContent,
@@ -167,7 +168,7 @@ describe('the first frame kept from the last start', () => {
     expect(previews().map((image) => image.src)).toEqual([url]);
   });
 
-  it("from the first answers asks for its images only once the screens' code is in", async () => {
+  it("from the first answers asks for its images and web fonts only once the screens' code is in", async () => {
     const url = `${location.origin}/first-sticker.webp`;
     const pack = testPack('With image', { stickers: [{ imageFile: '1.webp', emojis: [], url }] });
     let screensIn: (() => void) | undefined;
@@ -176,11 +177,13 @@ describe('the first frame kept from the last start', () => {
     answer.others();
     await drawn;
     expect(previews()).toHaveLength(0);
+    expect(rowFont()).toBe('sans-serif');
     screensIn?.();
     // Checked before the missing image fails and gives way to its placeholder.
     await Promise.resolve();
     await Promise.resolve();
     expect(previews().map((image) => image.src)).toEqual([url]);
+    expect(rowFont()).not.toBe('sans-serif');
   });
 
   it("is taken away and forgotten once the session turns out to be another user's", async () => {

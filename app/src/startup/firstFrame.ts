@@ -24,6 +24,7 @@ import {
 } from '../util/firstFrame';
 import { markStartup } from '../util/startMarks';
 import { drawHomePicture, addPictureImages } from './homePicture';
+import frameStyles from './firstFrame.module.css';
 
 /*
  * The home screen's first frame, on screen before the screens' code has been evaluated (which
@@ -92,13 +93,18 @@ async function show(answers: FirstAnswers, imagesAfter?: Promise<unknown>): Prom
   // Neither read out nor focusable: the live screen below is the one to use.
   shown.inert = true;
   shown.setAttribute('aria-hidden', 'true');
+  // Before its first layout, which would ask for the web fonts it uses.
+  if (imagesAfter) shown.classList.add(frameStyles.systemFonts!);
   document.documentElement.setAttribute(firstFrameAttribute, '');
   document.body.append(shown);
   markStartup('first frame drawn');
   setTimeout(handOverFirstFrame, longestShownMs);
   await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   if (imagesAfter) {
-    const addImages = () => addPictureImages(shown);
+    const addImages = () => {
+      shown.classList.remove(frameStyles.systemFonts!);
+      addPictureImages(shown);
+    };
     imagesAfter.then(addImages, addImages);
   } else addPictureImages(shown);
   return true;
