@@ -33,12 +33,10 @@ test('the feed’s pictures still coming when the pack editor covers it let go o
   await expect.poll(() => coming.size).toBeGreaterThan(4);
 
   await page.getByTestId('add-pack').tap();
-  await expect(page.getByTestId('new-pack-page').last()).toBeVisible();
+  // At 60 kB/s the editor's code comes after what was already on the way at the tap (pictures
+  // nearly in, the screens' code fetched ahead): seconds, not the usual moment.
+  await expect(page.getByTestId('new-pack-page').last()).toBeVisible({ timeout: 30_000 });
   // Let go of at once, not fetched to their end.
-  console.log(
-    'DBG',
-    [...coming].map((u) => u.slice(-40)),
-  );
   await expect.poll(() => coming.size).toBe(0);
   expect(dropped.length).toBeGreaterThan(0);
 

@@ -256,9 +256,21 @@ for (const way of ['Reload', 'UPDATE'] as const) {
       const oldEntry = await entry();
 
       // The next version: another build number, so other chunks and another precache list.
+      // Vite refuses a second build of one project at a time; this one writes to a folder of its
+      // own, so the test's other copies (another way, a repeat on another worker) may build too.
       execFileSync(
         join(repo, 'node_modules/.bin/vite'),
-        ['build', '--mode', 'orvello', '--outDir', next, '--emptyOutDir', '--logLevel', 'error'],
+        [
+          'build',
+          '--mode',
+          'orvello',
+          '--outDir',
+          next,
+          '--emptyOutDir',
+          '--logLevel',
+          'error',
+          '--bypass-lock',
+        ],
         {
           cwd: join(repo, 'app'),
           stdio: 'pipe',

@@ -191,8 +191,16 @@ export function HomePage() {
           onSelect={(index) => void selectTab(index)}
           onAdd={() => {
             opening.current?.();
-            opening.current = holdForegroundDownload();
-            openEditor(opening.current);
+            const release = holdForegroundDownload();
+            opening.current = release;
+            // From the tap on, the editor's code (then its download) has the link rather than
+            // the feed's pictures still coming; they come again as the feed shows, also when the
+            // editor never opened.
+            setCovered(true);
+            openEditor(() => {
+              release();
+              setCovered(false);
+            });
           }}
         />
       </div>
