@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { Agent, request } from 'node:http';
+import { loadLatencies } from './parallelLoad.ts';
 
 export interface Target {
   url: string;
@@ -109,40 +109,15 @@ export async function load(
   seconds: number,
   headers = running.headers,
 ): Promise<Figures> {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const url = new URL(running.target.url + path);
-  const latencies: number[] = [];
-  let failures = 0;
-  const started = performance.now();
-  const end = started + seconds * 1000;
-  const once = () =>
-    new Promise<void>((done) => {
-      const sent = performance.now();
-      const fail = () => {
-        failures++;
-        done();
-      };
-      const req = request(url, { agent, headers }, (res) => {
-        res.on('data', () => {});
-        res.on('error', fail);
-        res.on('end', () => {
-          if ((res.statusCode ?? 500) >= 300) failures++;
-          latencies.push(performance.now() - sent);
-          done();
-        });
-      });
-      req.on('error', fail);
-      req.end();
-    });
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (performance.now() < end) await once();
-    }),
-  );
-  agent.destroy();
+  const { latencies, failures, elapsedMs } = await loadLatencies({
+    url: running.target.url + path,
+    headers,
+    connections,
+    seconds,
+  });
   latencies.sort((a, b) => a - b);
   return {
-    rps: latencies.length / ((performance.now() - started) / 1000),
+    rps: latencies.length / (elapsedMs / 1000),
     p99: Math.round(latencies[Math.floor(latencies.length * 0.99)] ?? 0),
     max: Math.round(latencies.at(-1) ?? 0),
     failures,
