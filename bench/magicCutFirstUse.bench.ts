@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright';
 import { requireChromium } from '../scripts/chromium-path.mjs';
 import {
+  fourG,
   mobileNetwork,
   phoneContext,
   startCatalogueServer,
@@ -28,12 +29,6 @@ const rounds = 5;
 const pickAfterMs = 10_000;
 const fourGRatioGoal = 1.5;
 const phoneGoalMs = 12_000;
-
-/** 4G: 50 ms round trip, 10 Mbps down, 4 Mbps up. */
-const fourG: NetworkProfile = {
-  name: '4G',
-  conditions: { latency: 50, downloadThroughput: 10_000_000 / 8, uploadThroughput: 4_000_000 / 8 },
-};
 
 interface Cut {
   /** From the tap to the first frame with the cut-out's "Undo" on screen. */
